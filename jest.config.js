@@ -1,0 +1,15 @@
+// Unit and component tests: jest-expo's React Native preset, our fakes for native-only modules.
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/tools/local-backend/test/'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|youtubei\\.js|meriyah|@bufbuild/protobuf|fflate|firebase|@firebase|@gorhom|lottie-react-native|@lottiefiles))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  moduleNameMapper: {
+    '^youtubei\\.js$': '<rootDir>/node_modules/youtubei.js/dist/src/platform/react-native.js',
+  },
+};
