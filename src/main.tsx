@@ -1,0 +1,76 @@
+// Start-up and the application root.
+import { Poppins_400Regular, useFonts } from '@expo-google-fonts/poppins';
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, type ComponentType } from 'react';
+import { Platform, StatusBar } from 'react-native';
+import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
+import { AppNavigator } from './navigation';
+import { adsPlatform } from './services/ads';
+import { initializeCloud } from './services/cloud';
+
+export { player } from './main_player';
+
+/** The font loader's family name for Poppins regular, passed on unchanged. */
+export const appFontFamily = 'Poppins_400Regular';
+
+export const appTheme = {
+  ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily: appFontFamily } }),
+};
+
+/** The one supported locale. */
+export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
+
+/** The application root. */
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts({ [appFontFamily]: Poppins_400Regular });
+  const ready = fontsLoaded || fontError !== null;
+  const onReady = useCallback(() => {
+    void SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+  // Until the typeface is there the splash screen stays up; a font that fails falls back to the system's.
+  if (!ready) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <AppNavigator onReady={onReady} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export interface StartupDeps {
+  currentOptions(): FirebaseOptions;
+  initializeCloud(options: FirebaseOptions): Promise<unknown>;
+  initializeAds(): Promise<unknown>;
+  setStatusBarTransparent(): void;
+  runApp(root: ComponentType): void;
+}
+
+function setStatusBarTransparent(): void {
+  // Only the status bar's colour is set; every other overlay setting stays as the system has it.
+  // iOS draws its status bar transparent over the app already; Android needs to be told.
+  if (Platform.OS === 'android') StatusBar.setBackgroundColor('#00000000', false);
+}
+
+/** Start-up: the cloud platform is the only wait; the ad service starts in the background. */
+export async function main(deps: StartupDeps): Promise<void> {
+  await deps.initializeCloud(deps.currentOptions());
+  void deps.initializeAds().catch(() => undefined);
+  deps.setStatusBarTransparent();
+  deps.runApp(MyApp);
+}
+
+export const productionStartupDeps = (runApp: (root: ComponentType) => void): StartupDeps => ({
+  currentOptions: () => DefaultFirebaseOptions.currentPlatform,
+  initializeCloud,
+  initializeAds: () => adsPlatform.initialize(),
+  setStatusBarTransparent,
+  runApp,
+});

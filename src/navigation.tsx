@@ -1,0 +1,48 @@
+// The one navigation stack. Every page is a full page; on web the browser's history follows the stack.
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList, RouteName } from './navigation_types';
+import { Describe } from './pages/description';
+import { Disclaimer } from './pages/disclaimer';
+import { ExternalResources } from './pages/external_resources';
+import { MainMenu } from './pages/main_menu';
+import { Standards } from './pages/standards';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens take different route props; the navigator checks them per route at run time.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type RouteEntry = { component: ComponentType<any>; path: string };
+
+export const routes: Partial<Record<RouteName, RouteEntry>> = {
+  MainMenu: { component: MainMenu, path: '' },
+  Describe: { component: Describe, path: 'describe' },
+  Disclaimer: { component: Disclaimer, path: 'disclaimer' },
+  Standards: { component: Standards, path: 'standards' },
+  ExternalResources: { component: ExternalResources, path: 'coaching' },
+};
+
+const routeEntries = Object.entries(routes) as [RouteName, RouteEntry][];
+
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [Linking.createURL('/')],
+  config: {
+    initialRouteName: 'MainMenu',
+    screens: Object.fromEntries(routeEntries.map(([name, entry]) => [name, entry.path])),
+  },
+};
+
+export function AppNavigator({ onReady }: { onReady?: () => void }) {
+  return (
+    <NavigationContainer linking={linking} onReady={onReady} documentTitle={{ formatter: () => 'VELTA' }}>
+      <Stack.Navigator initialRouteName="MainMenu" screenOptions={{ headerShown: false }}>
+        {routeEntries.map(([name, entry]) => (
+          <Stack.Screen key={name} name={name} component={entry.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,68 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { useAppNavigation } from '../navigation_types';
+import { openWebsite } from '../services/browser';
+import { settings } from '../settings';
+import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
+import { Material } from '../shared/colors';
+import { PillButton } from '../shared/pill_button';
+
+export const openCoachingWebsite = (): Promise<void> => openWebsite(settings.coachingUrl);
+
+/** The coaching page: a banner picture and a button, both opening the coaching website. */
+export function ExternalResources() {
+  const navigation = useAppNavigation();
+  const bar = useBottomBar('coaching');
+  const { width } = useWindowDimensions();
+
+  return (
+    <View style={styles.screen} testID="coaching-page">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        ) : null}
+        <Appbar.Content title="VELTA" titleStyle={styles.title} style={styles.titleBox} />
+        {navigation.canGoBack() ? <View style={styles.backBalance} /> : null}
+      </Appbar.Header>
+      <View style={styles.body}>
+        <View style={styles.flex} />
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Relationship coaching website"
+          onPress={() => void openCoachingWebsite()}
+          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          style={styles.bannerBox}
+          testID="coaching-banner"
+        >
+          <Image
+            source={require('../../assets/images/banner.png')}
+            style={{ width: width - 16, height: 300 }}
+            contentFit="contain"
+          />
+        </Pressable>
+        <View style={styles.gap} />
+        <PillButton
+          label="Relationship Coaching"
+          onPress={() => void openCoachingWebsite()}
+          testID="coaching-button"
+        />
+        <View style={styles.flex} />
+      </View>
+      <AppBottomBar screen="coaching" state={bar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: '#1062C2' },
+  titleBox: { alignItems: 'center' },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', letterSpacing: 1.0 },
+  backBalance: { width: 48 },
+  body: { flex: 1, backgroundColor: 'rgba(33, 150, 243, 0.2)' },
+  flex: { flex: 1 },
+  bannerBox: { marginHorizontal: 8, marginVertical: 20, alignItems: 'center' },
+  gap: { height: 15 },
+});

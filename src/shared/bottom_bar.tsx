@@ -1,0 +1,106 @@
+// The bottom navigation bars. Each screen has its own item list, current index and tap handler;
+// this module holds the destinations table and the bar's drawing.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { BottomNavigation } from 'react-native-paper';
+
+import { useAppNavigation } from '../navigation_types';
+import { Material } from './colors';
+
+export type Destination = 'home' | 'coaching' | 'standards' | 'videos';
+
+type DestinationRoute = 'MainMenu' | 'ExternalResources' | 'Standards' | 'VideoList';
+
+export const destinations: Record<
+  Destination,
+  { label: string; icon: keyof typeof MaterialIcons.glyphMap; route: DestinationRoute }
+> = {
+  home: { label: 'Home', icon: 'home', route: 'MainMenu' },
+  coaching: { label: 'Coaching', icon: 'read-more', route: 'ExternalResources' },
+  standards: { label: 'Standards', icon: 'assistant', route: 'Standards' },
+  videos: { label: 'Videos', icon: 'video-collection', route: 'VideoList' },
+};
+
+export type BarScreen = 'home' | 'result' | 'videoList' | 'standards' | 'coaching';
+
+export interface BarSpec {
+  items: readonly Destination[];
+  /** Unselected icon and label colour; undefined keeps the toolkit's default. */
+  inactiveColor?: string;
+  /** How a tap opens the destination. */
+  open: 'push' | 'replace';
+  stopsMusic: boolean;
+}
+
+export const bars: Record<BarScreen, BarSpec> = {
+  home: {
+    items: ['home', 'coaching', 'standards', 'videos'],
+    inactiveColor: Material.grey700,
+    open: 'push',
+    stopsMusic: false,
+  },
+  result: {
+    items: ['home', 'coaching', 'standards', 'videos'],
+    inactiveColor: Material.grey700,
+    open: 'push',
+    stopsMusic: true,
+  },
+  videoList: {
+    items: ['home', 'coaching', 'standards'],
+    inactiveColor: Material.grey700,
+    open: 'replace',
+    stopsMusic: false,
+  },
+  standards: { items: ['home', 'coaching', 'videos'], open: 'push', stopsMusic: false },
+  coaching: { items: ['home', 'standards', 'videos'], open: 'push', stopsMusic: false },
+};
+
+export interface BottomBarState {
+  selectedIndex: number;
+  _onItemTapped(index: number): void;
+}
+
+/**
+ * A screen's bar state: `selectedIndex` starts at 0; a tap sets it, runs `beforeOpen` (the result
+ * screen stops the music there) and opens a new page of the destination, also when it is current.
+ */
+export function useBottomBar(screen: BarScreen, beforeOpen?: () => void): BottomBarState {
+  const navigation = useAppNavigation();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const spec = bars[screen];
+
+  const _onItemTapped = (index: number) => {
+    const destination = spec.items[index];
+    if (destination === undefined) return;
+    setSelectedIndex(index);
+    beforeOpen?.();
+    const route = destinations[destination].route;
+    if (spec.open === 'replace') navigation.replace(route);
+    else navigation.push(route);
+  };
+
+  return { selectedIndex, _onItemTapped };
+}
+
+export function AppBottomBar({ screen, state }: { screen: BarScreen; state: BottomBarState }) {
+  const spec = bars[screen];
+  const routes = spec.items.map((d) => ({
+    key: d,
+    title: destinations[d].label,
+    focusedIcon: destinations[d].icon,
+    testID: `bar-${screen}-${d}`,
+  }));
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: state.selectedIndex, routes }}
+      onTabPress={({ route }) => state._onItemTapped(spec.items.indexOf(route.key as Destination))}
+      renderIcon={({ route, color }) => (
+        <MaterialIcons name={destinations[route.key as Destination].icon} size={24} color={color} />
+      )}
+      getLabelText={({ route }) => route.title}
+      inactiveColor={spec.inactiveColor}
+      labeled
+      testID={`bottom-bar-${screen}`}
+    />
+  );
+}

@@ -1,0 +1,48 @@
+// Counting characters as a person sees them: an emoji, a flag or a letter with accents is one.
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+type SegmenterCtor = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
+
+const NativeSegmenter = (Intl as unknown as { Segmenter?: SegmenterCtor }).Segmenter;
+const nativeSegmenter = NativeSegmenter ? new NativeSegmenter(undefined, { granularity: 'grapheme' }) : null;
+
+// Code points that attach to the one before them.
+const extend = /^[\p{M}\u200D\uFE00-\uFE0F\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]$/u;
+const regionalIndicator = /^[\u{1F1E6}-\u{1F1FF}]$/u;
+
+/** A fallback for engines without Intl.Segmenter: marks, joiners, modifiers and flag pairs. */
+function fallbackSegments(text: string): string[] {
+  const out: string[] = [];
+  let joinNext = false;
+  for (const cp of text) {
+    const last = out.length - 1;
+    const prev = out[last];
+    if (prev !== undefined && (joinNext || extend.test(cp))) {
+      out[last] = prev + cp;
+    } else if (
+      prev !== undefined &&
+      regionalIndicator.test(cp) &&
+      Array.from(prev).length === 1 &&
+      regionalIndicator.test(prev)
+    ) {
+      out[last] = prev + cp;
+    } else {
+      out.push(cp);
+    }
+    joinNext = cp === '\u200D';
+  }
+  return out;
+}
+
+export function graphemes(text: string, useNative = true): string[] {
+  if (useNative && nativeSegmenter) return Array.from(nativeSegmenter.segment(text), (s) => s.segment);
+  return fallbackSegments(text);
+}
+
+export const graphemeCount = (text: string): number => graphemes(text).length;
+
+/** `text` cut to at most `max` characters as a person counts them. */
+export function truncateGraphemes(text: string, max: number): string {
+  const parts = graphemes(text);
+  return parts.length <= max ? text : parts.slice(0, max).join('');
+}

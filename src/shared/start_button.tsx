@@ -1,0 +1,21 @@
+import { player } from '../main_player';
+import { useAppNavigation } from '../navigation_types';
+import { PillButton } from './pill_button';
+
+export const calmingPiano = require('../../music/calming_piano.m4a') as number;
+
+/** Start: opens the description page and starts the looping background music; nothing is awaited. */
+export function StartButton() {
+  const navigation = useAppNavigation();
+  const onPress = () => {
+    navigation.push('Describe');
+    try {
+      player.setReleaseMode('loop');
+      player.play(calmingPiano, 1.0);
+    } catch (error) {
+      // Music is a nicety: a player that fails leaves the user on the description page.
+      console.log('music failed to start: ' + String(error));
+    }
+  };
+  return <PillButton label="Start" onPress={onPress} testID="start-button" />;
+}

@@ -1,0 +1,31 @@
+// Exports the web build: `node tools/build-web.mjs [--out DIR] [--local-backend VALUE]`.
+// Works offline. The local backend setting is compiled in, so say which backend the build talks to.
+import { spawnSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({
+  options: {
+    out: { type: 'string', default: 'dist' },
+    'local-backend': { type: 'string' },
+    platform: { type: 'string', default: 'web' },
+  },
+});
+
+export function exportApp({ out, localBackend, platform = 'web' }) {
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  if (localBackend !== undefined) env.EXPO_PUBLIC_LOCAL_BACKEND = localBackend;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
+    stdio: 'inherit',
+    env,
+  });
+  if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    exportApp({ out: values.out, localBackend: values['local-backend'], platform: values.platform });
+  } catch (error) {
+    console.error(String(error));
+    process.exit(1);
+  }
+}
