@@ -1,0 +1,505 @@
+// The shared controller: one object per video that every part of the player shares, built as
+// a chain of layers (base and engine tracking -> view configuration -> playback commands ->
+// quality -> double-tap seeking -> initialisation). Durations are milliseconds.
+import { PlayVideoFrom } from '../models/play_video_from';
+import { ReelPlayerConfig } from '../models/reel_player_config';
+import { ReelPlayerLabels } from '../models/reel_player_labels';
+import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
+import type { VideoQalityUrls } from '../models/video_qality_urls';
+import { fullScreenRoute, type ReelNavigationHandle } from '../platform/navigation';
+import { playerPlatform } from '../platform/player_platform';
+import type { OneShotTimer } from '../platform/timers';
+import type { VideoEngine } from '../platform/video_engine';
+import { reelDebugLog } from '../utils/debug_log';
+import { ReelVideoPlayerType, ReelVideoState } from '../utils/enums';
+import { ReelObservableController, UPDATE_ALL } from './reel_controller_registry';
+
+/** The update identifiers the shared controller announces (each followed by "update-all"). */
+export const ReelUpdateIds = Object.freeze({
+  reelVideoState: 'reelVideoState',
+  overlay: 'overlay',
+  videoProgress: 'video-progress',
+  fullScreen: 'full-screen',
+  doubleTap: 'double-tap',
+  volume: 'volume',
+  errorState: 'errorState',
+  updateAll: UPDATE_ALL,
+});
+
+export const VIDEO_QUALITY_EMPTY = 'videoQuality cannot be empty';
+
+/** Engine requests that are not waited for: their failures are not reported to the user. */
+function unawaited(request: Promise<unknown> | undefined): void {
+  request?.catch(() => undefined);
+}
+
+let wakeLockTags = 0;
+
+class _ReelBaseController extends ReelObservableController {
+  engineController: VideoEngine | null = null;
+  _videoPlayerType: ReelVideoPlayerType | null = null;
+  muted = false;
+  videoState: ReelVideoState = ReelVideoState.loading;
+  totalDuration = 0;
+  currentPosition = 0;
+  currentPaybackSpeed = '1x';
+  viewAttached: boolean | null = null;
+  wasPlayingWhenViewLeft: boolean | null = null;
+  /** The inline view's navigation handle; the full-screen page is pushed through it. */
+  mainContext: ReelNavigationHandle | null = null;
+  /** The full-screen view's navigation handle; the full-screen page is closed through it. */
+  fullScreenContext: ReelNavigationHandle | null = null;
+
+  /** The tag under which this controller holds the screen wake lock. */
+  readonly _wakeLockTag = `reel-player-${++wakeLockTags}`;
+
+  /** The only way `videoState` changes; silent with `updateUi` false. */
+  reelVideoStateChanger(state: ReelVideoState, { updateUi = true }: { updateUi?: boolean } = {}): void {
+    if (state === this.videoState) return;
+    this.videoState = state;
+    if (updateUi) this.updateId(ReelUpdateIds.reelVideoState);
+  }
+
+  /** The engine's change listener. A property, so adding and removing use the same function. */
+  readonly videoListner = async (): Promise<void> => {
+    const engine = this.engineController;
+    if (!engine) return;
+    if (!engine.value.isInitialized) {
+      try {
+        // Re-opens the stream after a playback error.
+        await engine.initialise();
+      } catch {
+        // Still failing: the next notification tries again, without limit.
+        return;
+      }
+    }
+    if (engine.value.isInitialized) {
+      this._listneToVideoState();
+      this._listneToVideoPosition();
+      this._listneToVolume();
+    }
+  };
+
+  _listneToVideoState(): void {
+    const value = this.engineController?.value;
+    if (!value) return;
+    const state =
+      value.isBuffering || !value.isInitialized
+        ? ReelVideoState.loading
+        : value.isPlaying
+          ? ReelVideoState.playing
+          : ReelVideoState.paused;
+    this.reelVideoStateChanger(state);
+  }
+
+  _listneToVideoPosition(): void {
+    const value = this.engineController?.value;
+    const durationSeconds = Math.trunc((value?.duration ?? 0) / 1000);
+    const position = value?.position ?? 0;
+    if (durationSeconds >= 60) {
+      // Long videos publish once per whole second: about one rebuild of the bar per second.
+      if (Math.trunc(this.currentPosition / 1000) === Math.trunc(position / 1000)) return;
+    }
+    this.currentPosition = position;
+    this.updateId(ReelUpdateIds.videoProgress);
+  }
+
+  _listneToVolume(): void {
+    const volume = this.engineController?.value.volume;
+    if (volume === undefined) return;
+    if (volume === 0 && !this.muted) {
+      this.muted = true;
+      this.updateId(ReelUpdateIds.volume);
+    } else if (volume !== 0 && this.muted) {
+      this.muted = false;
+      this.updateId(ReelUpdateIds.volume);
+    }
+  }
+}
+
+class _ReelUiController extends _ReelBaseController {
+  // Handed over by the inline player view; nothing reads them back (the views use the defaults).
+  showBarWhenHidden = true;
+  progressBarConfig: ReelProgressBarConfig = new ReelProgressBarConfig();
+  playerLabels: ReelPlayerLabels = new ReelPlayerLabels();
+}
+
+const PLAYBACK_SPEEDS = Object.freeze(['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x']);
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+class _ReelVideoController extends _ReelUiController {
+  overlayHideTimer: OneShotTimer | null = null;
+  overlayDelayTimer: OneShotTimer | null = null;
+  overlayVisible = true;
+  looping = false;
+  fullScreen = false;
+  videoPlaying = false;
+  readonly playbackSpeeds: readonly string[] = PLAYBACK_SPEEDS;
+
+  async playVideo(play: boolean): Promise<void> {
+    this.videoPlaying = play;
+    this.isShowOverlay(true);
+    if (play) {
+      unawaited(this.engineController?.play());
+      this.isShowOverlay(false, { delay: 1000 });
+    } else {
+      unawaited(this.engineController?.pause());
+    }
+  }
+
+  togglePlayPauseVideo(): void {
+    this.videoPlaying = !this.videoPlaying;
+    this.reelVideoStateChanger(this.videoPlaying ? ReelVideoState.playing : ReelVideoState.paused);
+  }
+
+  async setLooping(flag: boolean): Promise<void> {
+    this.looping = flag;
+    if (this.engineController) await this.engineController.setLooping(flag);
+  }
+
+  async toggleLooping(): Promise<void> {
+    this.looping = !this.looping;
+    if (this.engineController) await this.engineController.setLooping(this.looping);
+    this.update();
+    this._announce(UPDATE_ALL);
+  }
+
+  /** Only the latest request counts: each call replaces the change still pending. */
+  isShowOverlay(visible: boolean, { delay = 0 }: { delay?: number } = {}): void {
+    this.overlayDelayTimer?.cancel();
+    this.overlayDelayTimer = playerPlatform().timers.start(delay, () => {
+      if (this.overlayVisible === visible) return;
+      this.overlayVisible = visible;
+      this.updateId(ReelUpdateIds.overlay);
+    });
+  }
+
+  toggleVideoOverlay(): void {
+    if (!this.overlayVisible) {
+      this.overlayVisible = true;
+      this.updateId(ReelUpdateIds.overlay);
+      return;
+    }
+    this.overlayVisible = false;
+    this.updateId(ReelUpdateIds.overlay);
+    this.overlayHideTimer?.cancel();
+    this.overlayHideTimer = playerPlatform().timers.start(3000, () => {
+      if (!this.overlayVisible) return;
+      this.overlayVisible = false;
+      this.updateId(ReelUpdateIds.overlay);
+    });
+  }
+
+  async seekTo(position: number): Promise<void> {
+    await this._requireEngine().seekTo(position);
+  }
+
+  /** From the engine's own position; the engine clamps a target beyond the end. */
+  async seekForward(step: number): Promise<void> {
+    const target = this._requireEngine().value.position + step;
+    await this.seekTo(target);
+  }
+
+  /** From the engine's own position; the engine clamps a negative target. */
+  async seekBackward(step: number): Promise<void> {
+    const target = this._requireEngine().value.position - step;
+    await this.seekTo(target);
+  }
+
+  setVideoPlayBack(label: string): void {
+    let speed: number;
+    if (label === 'Normal') {
+      speed = 1.0;
+    } else {
+      const number = label.split('x')[0] ?? '';
+      if (!label.includes('x') || !DECIMAL.test(number)) {
+        throw new Error(`Invalid playback speed label: "${label}"`);
+      }
+      speed = Number(number);
+    }
+    this.currentPaybackSpeed = label;
+    unawaited(this.engineController?.setPlaybackSpeed(speed));
+  }
+
+  /** "mm:ss" under an hour, "h:mm:ss" from an hour on. */
+  calculateVideoDuration(duration: number): string {
+    const ms = Math.max(0, Math.trunc(duration));
+    const hours = Math.trunc(ms / 3_600_000);
+    const minutes = Math.trunc(ms / 60_000) % 60;
+    const seconds = Math.trunc((ms % 60_000) / 1000);
+    const prefix = hours !== 0 ? `${hours}:` : '';
+    return `${prefix}${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+  }
+
+  async enableFullScreen(tag: string): Promise<void> {
+    if (this.fullScreen) return;
+    // Checked first: without a navigator the screen would end up turned with no page to show.
+    if (!this.mainContext) throw new Error('No inline player view to push the full-screen page from');
+    const chrome = playerPlatform().systemChrome;
+    await Promise.all([
+      chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
+      chrome.setEnabledSystemUIMode('immersiveSticky'),
+    ]);
+    this._enableFullScreenView(tag);
+    this.fullScreen = true;
+    playerPlatform().frames.afterNextFrame(() => this.updateId(ReelUpdateIds.fullScreen));
+  }
+
+  _enableFullScreenView(tag: string): void {
+    if (this.fullScreen) return;
+    if (!this.mainContext) throw new Error('No inline player view to push the full-screen page from');
+    this.mainContext.push(fullScreenRoute(tag));
+  }
+
+  async disableFullScreen(): Promise<void> {
+    if (!this.fullScreen) return;
+    const chrome = playerPlatform().systemChrome;
+    // Started in this order: portrait first turns the screen back, then rotation is freed.
+    const requests = [
+      chrome.setPreferredOrientations(['portraitUp', 'portraitDown']),
+      chrome.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight']),
+      chrome.setEnabledSystemUIMode('manual', ['top', 'bottom']),
+    ];
+    await Promise.all(requests);
+    this._exitFullScreenView();
+    this.fullScreen = false;
+    this.updateId(ReelUpdateIds.fullScreen);
+  }
+
+  _exitFullScreenView(): void {
+    // The page was pushed onto the inline view's navigator, so that one can close it too.
+    const navigator = this.fullScreenContext ?? this.mainContext;
+    navigator?.pop();
+  }
+
+  protected _requireEngine(): VideoEngine {
+    if (!this.engineController) throw new Error('The video engine is not created yet');
+    return this.engineController;
+  }
+}
+
+class _ReelVideoQualityController extends _ReelVideoController {
+  currentQuality: number | null = null;
+  qualityUrls: VideoQalityUrls[] = [];
+  currentUrl: string | null = null;
+  /** Engines replaced by quality changes, released once the views show the new one. */
+  protected _replacedEngines: VideoEngine[] = [];
+
+  /** Drops the 240-line streams and sorts the rest, lowest first, in place. */
+  sortQualityVideoUrls(urls: VideoQalityUrls[]): void {
+    for (let i = urls.length - 1; i >= 0; i--) {
+      if (urls[i]!.quality === 240) urls.splice(i, 1);
+    }
+    urls.sort((a, b) => a.quality - b.quality);
+    this.qualityUrls = urls;
+  }
+
+  async getUrlFromVideoQualityUrls(
+    qualityList: readonly number[],
+    videoUrls: VideoQalityUrls[],
+  ): Promise<string> {
+    this.sortQualityVideoUrls(videoUrls);
+    const fallback = this.qualityUrls[0];
+    if (!fallback) throw new Error(VIDEO_QUALITY_EMPTY);
+    let candidate = fallback;
+    for (const quality of qualityList) {
+      candidate = this.qualityUrls.find((entry) => entry.quality === quality) ?? fallback;
+      if (candidate !== fallback) break;
+    }
+    this.currentUrl = candidate.url;
+    this.currentQuality = candidate.quality;
+    return candidate.url;
+  }
+
+  async changeVideoQuality(quality: number): Promise<void> {
+    if (this.qualityUrls.length === 0) throw new Error(VIDEO_QUALITY_EMPTY);
+    if (quality === this.currentQuality) return;
+    const entry = this.qualityUrls.find((candidate) => candidate.quality === quality);
+    if (!entry) throw new Error(`No stream of quality ${quality}`);
+    this.currentUrl = entry.url;
+    this.currentQuality = quality;
+
+    const old = this.engineController;
+    old?.removeListener(this.videoListner);
+    this.reelVideoStateChanger(ReelVideoState.paused);
+    this.reelVideoStateChanger(ReelVideoState.loading);
+
+    const engine = playerPlatform().createVideoEngine(entry.url);
+    if (old) this._replacedEngines.push(old);
+    this.engineController = engine;
+    await engine.initialise();
+    this.totalDuration = engine.value.duration || 0;
+    engine.addListener(this.videoListner);
+    await engine.seekTo(this.currentPosition);
+    this.setVideoPlayBack(this.currentPaybackSpeed);
+    this.reelVideoStateChanger(ReelVideoState.playing);
+    this.update();
+    this._announce(UPDATE_ALL);
+    // The views rebuild with the new engine on the next frame; after that nothing shows the old ones.
+    playerPlatform().frames.afterNextFrame(() => this._releaseReplacedEngines());
+  }
+
+  _releaseReplacedEngines(): void {
+    const current = this.engineController;
+    const keep: VideoEngine[] = [];
+    for (const engine of this._replacedEngines) {
+      if (engine === current) keep.push(engine);
+      else {
+        engine.removeListener(this.videoListner);
+        unawaited(engine.dispose());
+      }
+    }
+    this._replacedEngines = keep;
+  }
+}
+
+class _ReelGesturesController extends _ReelVideoQualityController {
+  leftTapTimer: OneShotTimer | null = null;
+  rightTapTimer: OneShotTimer | null = null;
+  leftTapSeconds = 0;
+  rightTapSeconds = 0;
+  leftTapIconVisible = false;
+  rightTapIconVisible = false;
+
+  onLeftDoubleTap({ seconds }: { seconds?: number } = {}): void {
+    const s = seconds ?? 10;
+    this.isShowOverlay(true);
+    this.leftTapTimer?.cancel();
+    this.rightTapTimer?.cancel();
+    this.rightTapIconVisible = false;
+    this.rightTapSeconds = 0;
+    this.leftTapIconVisible = true;
+    this.updateLeftTapDuration(this.leftTapSeconds + s);
+    // Not waited for; a failed seek is not reported.
+    this.seekBackward(s * 1000).catch(() => undefined);
+    this.leftTapTimer = playerPlatform().timers.start(1500, () => {
+      this.leftTapIconVisible = false;
+      this.updateLeftTapDuration(0);
+      this.isShowOverlay(false);
+    });
+  }
+
+  onRightDoubleTap({ seconds }: { seconds?: number } = {}): void {
+    const s = seconds ?? 10;
+    this.isShowOverlay(true);
+    this.rightTapTimer?.cancel();
+    this.leftTapTimer?.cancel();
+    this.leftTapIconVisible = false;
+    this.leftTapSeconds = 0;
+    this.rightTapIconVisible = true;
+    this.updateRightTapDuration(this.rightTapSeconds + s);
+    // Not waited for; a failed seek is not reported.
+    this.seekForward(s * 1000).catch(() => undefined);
+    this.rightTapTimer = playerPlatform().timers.start(1500, () => {
+      this.rightTapIconVisible = false;
+      this.updateRightTapDuration(0);
+      this.isShowOverlay(false);
+    });
+  }
+
+  updateLeftTapDuration(value: number): void {
+    this.leftTapSeconds = value;
+    this.updateId(ReelUpdateIds.doubleTap);
+  }
+
+  updateRightTapDuration(value: number): void {
+    this.rightTapSeconds = value;
+    this.updateId(ReelUpdateIds.doubleTap);
+  }
+}
+
+export class ReelSharedVideoController extends _ReelGesturesController {
+  initCompleted = false;
+  reelPlayerConfig: ReelPlayerConfig = new ReelPlayerConfig();
+  playVideoFrom: PlayVideoFrom | null = null;
+
+  config(playVideoFrom: PlayVideoFrom, reelPlayerConfig: ReelPlayerConfig): void {
+    this.playVideoFrom = playVideoFrom;
+    this._videoPlayerType = playVideoFrom.sourceType;
+    this.reelPlayerConfig = reelPlayerConfig;
+    this.looping = reelPlayerConfig.startLooping;
+  }
+
+  async videoInit(): Promise<void> {
+    try {
+      await this._initializePlayer();
+      const engine = this.engineController;
+      if (engine) await engine.initialise();
+      this.totalDuration = this.engineController?.value.duration || 0;
+      await this.setLooping(this.looping);
+      this.engineController?.addListener(this.videoListner);
+      this.addListenerId(ReelUpdateIds.reelVideoState, this.reelStateListner);
+      this.checkAutoPlayVideo();
+      this.initCompleted = true;
+      this.update();
+      this._announce(UPDATE_ALL);
+    } catch (error) {
+      this.reelVideoStateChanger(ReelVideoState.error);
+      this.updateId(ReelUpdateIds.errorState);
+      reelDebugLog(`ERROR ON reel_player_new:  ${String(error)}`);
+      throw error;
+    }
+  }
+
+  async _initializePlayer(): Promise<void> {
+    if (this._videoPlayerType === ReelVideoPlayerType.networkQualityUrls && this.playVideoFrom) {
+      const url = await this.getUrlFromVideoQualityUrls(
+        this.reelPlayerConfig.qualityPriority,
+        this.playVideoFrom.qualityUrls,
+      );
+      this.engineController = playerPlatform().createVideoEngine(url);
+      return;
+    }
+    throw new Error(`Unsupported video source: ${String(this._videoPlayerType)}`);
+  }
+
+  /** After the next frame: play when auto-play is on and a view is attached, else pause. */
+  checkAutoPlayVideo(): void {
+    playerPlatform().frames.afterNextFrame(() => {
+      const play = this.reelPlayerConfig.autoPlay && this.viewAttached === true;
+      this.reelVideoStateChanger(play ? ReelVideoState.playing : ReelVideoState.paused);
+    });
+  }
+
+  /** Reacts to each announced video state; a property, so it can be removed again. */
+  readonly reelStateListner = (): void => {
+    const wakeLock = playerPlatform().wakeLock;
+    const keepScreenOn = this.reelPlayerConfig.keepScreenOn;
+    switch (this.videoState) {
+      case ReelVideoState.loading:
+        this.isShowOverlay(true);
+        break;
+      case ReelVideoState.playing:
+        if (keepScreenOn) wakeLock.take(this._wakeLockTag);
+        void this.playVideo(true);
+        break;
+      case ReelVideoState.paused:
+      case ReelVideoState.error:
+        if (keepScreenOn) wakeLock.release(this._wakeLockTag);
+        void this.playVideo(false);
+        break;
+    }
+  };
+
+  /** Stops the overlay and double-tap timers (the player view does so when it is removed). */
+  cancelTimers(): void {
+    this.overlayHideTimer?.cancel();
+    this.overlayDelayTimer?.cancel();
+    this.leftTapTimer?.cancel();
+    this.rightTapTimer?.cancel();
+  }
+
+  /** Releases the engine instance and those replaced by quality changes; used on dispose. */
+  _releaseEngines(): void {
+    const engine = this.engineController;
+    if (engine) {
+      engine.removeListener(this.videoListner);
+      unawaited(engine.dispose());
+    }
+    for (const replaced of this._replacedEngines) {
+      replaced.removeListener(this.videoListner);
+      unawaited(replaced.dispose());
+    }
+    this._replacedEngines = [];
+  }
+}

@@ -1,0 +1,328 @@
+// The playback engine over expo-video. This is the only module that imports expo-video's
+// player; the views take `nativePlayer` from here to render expo-video's `VideoView`.
+import { createVideoPlayer } from 'expo-video';
+import type { VideoPlayer, VideoPlayerStatus, VideoSource } from 'expo-video';
+import { Platform } from 'react-native';
+
+import type {
+  VideoEngine,
+  VideoEngineListener,
+  VideoEngineRange,
+  VideoEngineSize,
+  VideoEngineValue,
+} from './video_engine';
+
+/** Seconds between position events while playing (the controllers expect 250 to 500 ms). */
+const TIME_UPDATE_INTERVAL_S = 0.25;
+
+type Subscription = { remove(): void };
+
+/** The parts of expo-video's web player that the web surface relies on (see VideoPlayer.web.js). */
+interface WebPlayerInternals {
+  mountVideoView(video: HTMLVideoElement): void;
+  unmountVideoView(video: HTMLVideoElement): void;
+  replace(source: VideoSource): void;
+}
+
+const WEB_ELEMENT_HANDLERS = [
+  'onplay',
+  'onpause',
+  'onvolumechange',
+  'onseeking',
+  'onseeked',
+  'onratechange',
+  'onerror',
+  'oncanplay',
+  'onwaiting',
+  'onended',
+  'onloadstart',
+] as const;
+
+/**
+ * On the web the player only loads once a video element is mounted on it, and the player views
+ * show the surface only after the engine has opened the stream. So until the first `VideoView`
+ * mounts, a detached element of our own (the probe) carries the stream; when a real view mounts
+ * it takes over the position and play state from the probe, which is then retired (two
+ * elements would play the sound twice). The elements on the player are tracked here because
+ * the picture size is read from them.
+ */
+export class WebSurface {
+  private probe: HTMLVideoElement | null;
+  private readonly mounted: HTMLVideoElement[] = [];
+  private readonly internals: WebPlayerInternals;
+  private readonly originalMount: (video: HTMLVideoElement) => void;
+  private readonly originalUnmount: (video: HTMLVideoElement) => void;
+
+  constructor(player: VideoPlayer, url: string, createElement: () => HTMLVideoElement) {
+    this.internals = player as unknown as WebPlayerInternals;
+    this.originalMount = this.internals.mountVideoView.bind(player);
+    this.originalUnmount = this.internals.unmountVideoView.bind(player);
+    this.internals.mountVideoView = (video) => this.mount(video);
+    this.internals.unmountVideoView = (video) => this.unmount(video);
+
+    const probe = createElement();
+    probe.preload = 'auto';
+    probe.playsInline = true;
+    probe.src = url;
+    this.probe = probe;
+    this.mount(probe);
+  }
+
+  /** The element whose picture is shown, or null when none is mounted. */
+  get element(): HTMLVideoElement | null {
+    return this.mounted[0] ?? null;
+  }
+
+  get hasProbe(): boolean {
+    return this.probe !== null;
+  }
+
+  private mount(video: HTMLVideoElement): void {
+    if (!this.mounted.includes(video)) this.mounted.push(video);
+    this.originalMount(video);
+    if (this.probe && video !== this.probe) this.retireProbe();
+  }
+
+  private unmount(video: HTMLVideoElement): void {
+    const index = this.mounted.indexOf(video);
+    if (index >= 0) this.mounted.splice(index, 1);
+    this.originalUnmount(video);
+  }
+
+  private retireProbe(): void {
+    const probe = this.probe;
+    if (!probe) return;
+    this.probe = null;
+    this.unmount(probe);
+    // The player's handlers on the probe would pause every other element when the probe pauses.
+    for (const name of WEB_ELEMENT_HANDLERS) probe[name] = null;
+    probe.pause();
+    probe.removeAttribute('src');
+    probe.load();
+  }
+
+  /** Pauses and detaches every element from the stream (release does nothing on the web). */
+  detach(): void {
+    this.retireProbe();
+    this.internals.replace(null);
+    this.internals.mountVideoView = this.originalMount;
+    this.internals.unmountVideoView = this.originalUnmount;
+  }
+}
+
+function finiteSeconds(value: number | null | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export interface ExpoVideoEngineOptions {
+  /** Replaceable so tests can hand in a fake player. */
+  createPlayer?: (source: VideoSource) => VideoPlayer;
+  /** Defaults to whether the app runs in a browser. */
+  web?: boolean;
+  createElement?: () => HTMLVideoElement;
+}
+
+export class ExpoVideoEngine implements VideoEngine {
+  private readonly player: VideoPlayer;
+  private readonly listeners: VideoEngineListener[] = [];
+  private readonly subscriptions: Subscription[];
+  private readonly webSurface: WebSurface | null;
+  private status: VideoPlayerStatus;
+  private opened = false;
+  private failure: string | null = null;
+  private pendingOpen: { promise: Promise<void>; resolve(): void; reject(error: Error): void } | null =
+    null;
+  private disposed = false;
+  private lastTimeUpdatePosition = -1;
+  private knownSize: VideoEngineSize | null = null;
+
+  constructor(
+    readonly url: string,
+    options: ExpoVideoEngineOptions = {},
+  ) {
+    const create = options.createPlayer ?? createVideoPlayer;
+    this.player = create({ uri: url });
+    this.status = this.player.status;
+    this.player.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
+    // The wake lock is the controllers' business (held while playing, released on pause).
+    this.player.keepScreenOnWhilePlaying = false;
+    const p = this.player;
+    this.subscriptions = [
+      p.addListener('statusChange', ({ status, error }) => this.onStatus(status, error?.message)),
+      p.addListener('playingChange', () => this.notify()),
+      p.addListener('timeUpdate', ({ currentTime }) => this.onTimeUpdate(currentTime)),
+      p.addListener('playToEnd', () => this.notify()),
+      p.addListener('volumeChange', () => this.notify()),
+      p.addListener('mutedChange', () => this.notify()),
+      p.addListener('sourceLoad', ({ availableVideoTracks }) => {
+        const size = availableVideoTracks[0]?.size;
+        if (size && size.width > 0 && size.height > 0) this.knownSize = size;
+        this.notify();
+      }),
+    ];
+    const web = options.web ?? Platform.OS === 'web';
+    this.webSurface = web
+      ? new WebSurface(
+          this.player,
+          url,
+          options.createElement ?? (() => document.createElement('video')),
+        )
+      : null;
+    // A player can be ready as soon as it exists (a cached source on native).
+    if (this.status === 'readyToPlay') this.opened = true;
+  }
+
+  /** expo-video's player, for `VideoView`. */
+  get nativePlayer(): VideoPlayer {
+    return this.player;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  get value(): VideoEngineValue {
+    const p = this.player;
+    const initialised = this.opened && this.status !== 'error';
+    const bufferedEnd = finiteSeconds(p.bufferedPosition);
+    const buffered: VideoEngineRange[] = bufferedEnd > 0 ? [{ start: 0, end: bufferedEnd * 1000 }] : [];
+    return {
+      isInitialized: initialised,
+      isBuffering: initialised && this.status === 'loading',
+      isPlaying: p.playing,
+      position: finiteSeconds(p.currentTime) * 1000,
+      duration: finiteSeconds(p.duration) * 1000,
+      volume: p.muted ? 0 : p.volume,
+      buffered,
+      size: this.size(),
+      errorDescription: this.failure,
+    };
+  }
+
+  private size(): VideoEngineSize | null {
+    const element = this.webSurface?.element;
+    if (element && element.videoWidth > 0 && element.videoHeight > 0) {
+      return { width: element.videoWidth, height: element.videoHeight };
+    }
+    const track = this.player.videoTrack?.size;
+    if (track && track.width > 0 && track.height > 0) return track;
+    return this.knownSize;
+  }
+
+  initialise(): Promise<void> {
+    if (this.disposed) return Promise.reject(new Error('The video engine has been disposed'));
+    if (this.opened && this.status !== 'error') return Promise.resolve();
+    if (this.pendingOpen) return this.pendingOpen.promise;
+    if (this.status === 'error') {
+      // Re-open the stream after a playback error.
+      this.failure = null;
+      this.opened = false;
+      if (this.webSurface) {
+        this.player.replace({ uri: this.url });
+      } else {
+        this.player.replaceAsync({ uri: this.url }).catch((e: unknown) => this.onStatus('error', String(e)));
+      }
+    }
+    let resolve!: () => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    this.pendingOpen = { promise, resolve, reject };
+    return promise;
+  }
+
+  addListener(listener: VideoEngineListener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: VideoEngineListener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    const { position, duration } = this.value;
+    // A player standing at its end would otherwise stay there.
+    if (duration > 0 && position >= duration) this.player.currentTime = 0;
+    this.player.play();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.player.pause();
+  }
+
+  async seekTo(position: number): Promise<void> {
+    if (this.disposed || !this.value.isInitialized) return;
+    const duration = this.value.duration;
+    const target = Math.min(Math.max(position, 0), duration > 0 ? duration : 0);
+    this.player.currentTime = target / 1000;
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.player.loop = looping;
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    if (this.disposed) return;
+    this.player.playbackRate = speed;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const s of this.subscriptions) s.remove();
+    this.listeners.length = 0;
+    const pending = this.pendingOpen;
+    this.pendingOpen = null;
+    pending?.reject(new Error('The video engine has been disposed'));
+    this.player.pause();
+    this.player.timeUpdateEventInterval = 0;
+    this.webSurface?.detach();
+    this.player.release();
+  }
+
+  private onStatus(status: VideoPlayerStatus, message: string | undefined): void {
+    this.status = status;
+    if (status === 'readyToPlay') {
+      this.opened = true;
+      this.failure = null;
+      const pending = this.pendingOpen;
+      this.pendingOpen = null;
+      pending?.resolve();
+    } else if (status === 'error') {
+      this.opened = false;
+      this.failure = message ?? 'Unknown player error';
+      const pending = this.pendingOpen;
+      this.pendingOpen = null;
+      pending?.reject(new Error(this.failure));
+    }
+    this.notify();
+  }
+
+  private onTimeUpdate(currentTime: number): void {
+    // The web player keeps sending time events while paused; only a moving position is news.
+    if (!this.player.playing && currentTime === this.lastTimeUpdatePosition) return;
+    this.lastTimeUpdatePosition = currentTime;
+    this.notify();
+  }
+
+  private notify(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function createExpoVideoEngine(url: string): ExpoVideoEngine {
+  return new ExpoVideoEngine(url);
+}
+
+/** expo-video's player behind an engine made by this adapter (or a test fake offering one). */
+export function nativePlayerOf(engine: VideoEngine | null | undefined): VideoPlayer | null {
+  if (!engine || !('nativePlayer' in engine)) return null;
+  return (engine as { nativePlayer: VideoPlayer }).nativePlayer;
+}

@@ -1,0 +1,56 @@
+// The playback engine as the controllers see it: platform-neutral, one instance per stream.
+// Times are milliseconds.
+
+export interface VideoEngineRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+export interface VideoEngineSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface VideoEngineValue {
+  /** The stream is open and has not failed since. */
+  readonly isInitialized: boolean;
+  readonly isBuffering: boolean;
+  readonly isPlaying: boolean;
+  readonly position: number;
+  readonly duration: number;
+  /** 0 while muted. */
+  readonly volume: number;
+  readonly buffered: readonly VideoEngineRange[];
+  /** The picture's size, or null while it is unknown. */
+  readonly size: VideoEngineSize | null;
+  /** The reason of the last playback failure, if any. */
+  readonly errorDescription: string | null;
+}
+
+export type VideoEngineListener = () => void;
+
+export interface VideoEngine {
+  readonly value: VideoEngineValue;
+  /** Resolves once the stream is open; rejects when it cannot be opened. */
+  initialise(): Promise<void>;
+  /** Called after every change of `value`, including position refreshes while playing. */
+  addListener(listener: VideoEngineListener): void;
+  removeListener(listener: VideoEngineListener): void;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Clamped to 0..duration; does nothing before the stream is open. */
+  seekTo(position: number): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  setPlaybackSpeed(speed: number): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** Creates an engine instance for a network address (no request headers, default options). */
+export type VideoEngineFactory = (url: string) => VideoEngine;
+
+/** Aspect ratio of the picture (width / height), 1 while the engine reports no size. */
+export function aspectRatioOf(value: VideoEngineValue): number {
+  const size = value.size;
+  if (!size || size.width <= 0 || size.height <= 0) return 1;
+  return size.width / size.height;
+}
