@@ -1,0 +1,499 @@
+// The Listen and Write channels as the SDK's browser and React Native builds speak them: a
+// handshake POST that opens a session, back-channel GETs that carry server messages (one long
+// streamed response, or one batch per request when long polling), forward POSTs with further client
+// messages, and a terminate request. Every body is framed as `<length>\n<json>` where the length
+// counts UTF-16 code units, because the client measures it on a JavaScript string.
+import { randomBytes } from 'node:crypto';
+import {
+  RequestError, compareNames, invalid, microsToTimestamp, nextMicros, parseDatabase, parseDocumentName,
+  resumeTokenFor, splitPath,
+} from './store.mjs';
+
+/** @typedef {import('./store.mjs').Store} Store */
+/** @typedef {import('./store.mjs').Doc} Doc */
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+
+export const CHANNEL_RE = /^\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel$/;
+
+/** @param {string} json */
+export const frame = (json) => `${json.length}\n${json}`;
+
+const MAX_MESSAGES_PER_POST = 1000;
+
+/**
+ * @typedef {{ id: number, kind: 'query', parentPath: string, collectionId: string, desc: boolean,
+ *   limit: number | null, current: Set<string> }
+ *   | { id: number, kind: 'documents', names: Set<string>, current: Set<string> }} Target
+ */
+
+export class ChannelHub {
+  /**
+   * @param {Store} store
+   * @param {{ idleMs?: number, keepAliveMs?: number, pollHoldMs?: number, streamRecycleBytes?: number }} [options]
+   */
+  constructor(store, options = {}) {
+    this.store = store;
+    this.idleMs = options.idleMs ?? 60_000;
+    this.keepAliveMs = options.keepAliveMs ?? 20_000;
+    this.pollHoldMs = options.pollHoldMs ?? 20_000;
+    this.streamRecycleBytes = options.streamRecycleBytes ?? 1 << 20;
+    /** @type {Map<string, Session>} */
+    this.sessions = new Map();
+    /** @type {Map<string, Set<Session>>} database -> Listen sessions */
+    this.listeners = new Map();
+    this.onChange = (/** @type {any} */ event) => {
+      for (const s of this.listeners.get(event.database) ?? []) s.onStoreChange(event);
+    };
+    store.on('change', this.onChange);
+  }
+
+  close() {
+    this.store.off('change', this.onChange);
+    for (const s of [...this.sessions.values()]) s.close();
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {URL} url
+   * @param {'Listen' | 'Write'} kind
+   * @param {() => Promise<string>} readBody
+   * @param {Record<string, string>} headers response headers every answer carries (CORS)
+   */
+  async handle(req, res, url, kind, readBody, headers) {
+    const q = url.searchParams;
+    const reply = (/** @type {number} */ status, /** @type {string} */ body) => {
+      res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(body);
+    };
+    if (q.get('VER') !== '8') return reply(400, 'Error 400: unsupported channel version');
+    let database;
+    try {
+      database = parseDatabase(q.get('database') ?? '');
+    } catch (e) {
+      return reply(400, `Error 400: ${/** @type {Error} */ (e).message}`);
+    }
+    const sid = q.get('SID');
+    const session = sid ? this.sessions.get(sid) : undefined;
+    if (sid && (!session || session.kind !== kind || session.database !== database)) {
+      // The client recognises this text (not at the very start) and opens a fresh session.
+      return reply(400, 'Error 400: Unknown SID');
+    }
+    if (q.get('TYPE') === 'terminate') {
+      session?.close();
+      return reply(200, '');
+    }
+    if (req.method === 'GET') {
+      if (!session) return reply(400, 'Error 400: a back channel needs a session');
+      if (q.get('RID') !== 'rpc') return reply(400, 'Error 400: unexpected request');
+      session.attach(res, headers, q.get('CI') === '1', parseAid(q.get('AID')));
+      return;
+    }
+    if (req.method !== 'POST') return reply(405, 'Error 405: method not allowed');
+    let messages;
+    try {
+      messages = parseForwardBody(await readBody());
+    } catch (e) {
+      return reply(e instanceof RequestError ? e.httpStatus : 400, `Error 400: ${/** @type {Error} */ (e).message}`);
+    }
+    if (!session) {
+      const created = new Session(this, kind, database);
+      created.deliver(messages);
+      // Array id 0 is the session announcement; everything the first messages caused follows on
+      // the back channel from id 1.
+      return reply(200, frame(JSON.stringify([[0, ['c', created.sid, '', 8, 12, 30000]]])));
+    }
+    const aid = parseAid(q.get('AID'));
+    session.ack(aid);
+    session.deliver(messages);
+    // [back channel present, last array id known to have arrived, outstanding bytes]. Naming an id
+    // the client has already seen keeps it from suspecting a buffering proxy.
+    reply(200, frame(JSON.stringify([1, Math.max(aid, 0), 0])));
+  }
+}
+
+/** @param {string | null} s */
+function parseAid(s) {
+  const n = Number(s);
+  return Number.isSafeInteger(n) && n >= 0 ? n : -1;
+}
+
+/**
+ * Parses `count=N&ofs=K&req0___data__=...` into map ids and JSON messages.
+ * @param {string} body
+ * @returns {{ mapId: number, json: any }[]}
+ */
+export function parseForwardBody(body) {
+  const form = new URLSearchParams(body);
+  const count = Number(form.get('count') ?? 0);
+  const ofs = Number(form.get('ofs') ?? 0);
+  if (!Number.isSafeInteger(count) || count < 0 || count > MAX_MESSAGES_PER_POST) throw invalid('bad message count');
+  if (!Number.isSafeInteger(ofs) || ofs < 0) throw invalid('bad message offset');
+  const out = [];
+  for (let i = 0; i < count; i++) {
+    const raw = form.get(`req${i}___data__`);
+    if (raw === null) throw invalid(`message ${i} is missing`);
+    let json;
+    try {
+      json = JSON.parse(raw);
+    } catch {
+      throw invalid(`message ${i} is not JSON`);
+    }
+    if (!json || typeof json !== 'object' || Array.isArray(json)) throw invalid(`message ${i} is not an object`);
+    out.push({ mapId: ofs + i, json });
+  }
+  return out;
+}
+
+class Session {
+  /** @param {ChannelHub} hub @param {'Listen' | 'Write'} kind @param {string} database */
+  constructor(hub, kind, database) {
+    this.hub = hub;
+    this.kind = kind;
+    this.database = database;
+    this.sid = randomBytes(16).toString('base64url');
+    /** @type {{ id: number, text: string }[]} sent but not yet acknowledged, oldest first */
+    this.queue = [];
+    this.nextArrayId = 1;
+    this.lastWrittenId = 0;
+    this.nextMapId = 0;
+    /** @type {{ res: ServerResponse, poll: boolean, bytes: number, hold?: NodeJS.Timeout, keepAlive?: NodeJS.Timeout } | null} */
+    this.back = null;
+    /** @type {NodeJS.Timeout | undefined} */
+    this.idleTimer = undefined;
+    this.flushScheduled = false;
+    this.closed = false;
+    this.closeAfterFlush = false;
+    /** @type {Map<number, Target>} */
+    this.targets = new Map();
+    this.writeHandshakeDone = false;
+    this.streamToken = randomBytes(8).toString('base64');
+    hub.sessions.set(this.sid, this);
+    if (kind === 'Listen') {
+      let set = hub.listeners.get(database);
+      if (!set) hub.listeners.set(database, (set = new Set()));
+      set.add(this);
+    }
+    this.touch();
+  }
+
+  /** Restarts the idle clock; a session with an open back channel never idles out. */
+  touch() {
+    clearTimeout(this.idleTimer);
+    if (!this.back && !this.closed) {
+      this.idleTimer = setTimeout(() => this.close(), this.hub.idleMs);
+      this.idleTimer.unref?.();
+    }
+  }
+
+  close() {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.idleTimer);
+    this.detach(true);
+    this.hub.sessions.delete(this.sid);
+    this.hub.listeners.get(this.database)?.delete(this);
+    if (this.hub.listeners.get(this.database)?.size === 0) this.hub.listeners.delete(this.database);
+    this.targets.clear();
+    this.queue = [];
+  }
+
+  /** @param {number} aid last array id the client has seen */
+  ack(aid) {
+    if (aid < 0) return;
+    let n = 0;
+    while (n < this.queue.length && /** @type {{id:number}} */ (this.queue[n]).id <= aid) n++;
+    if (n) this.queue.splice(0, n);
+    this.touch();
+  }
+
+  /**
+   * @param {ServerResponse} res @param {Record<string, string>} headers @param {boolean} poll @param {number} aid
+   */
+  attach(res, headers, poll, aid) {
+    // A new back channel replaces any earlier one: the client has given up on that.
+    this.detach(true);
+    this.ack(aid);
+    // Resend whatever the client has not confirmed; it drops ids it already holds.
+    this.lastWrittenId = Math.max(aid, 0);
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.flushHeaders();
+    const back = { res, poll, bytes: 0, hold: /** @type {NodeJS.Timeout | undefined} */ (undefined), keepAlive: /** @type {NodeJS.Timeout | undefined} */ (undefined) };
+    this.back = back;
+    clearTimeout(this.idleTimer);
+    res.on('close', () => {
+      if (this.back === back) {
+        this.detach(false);
+        this.touch();
+      }
+    });
+    if (poll) {
+      back.hold = setTimeout(() => this.send(['noop']), this.hub.pollHoldMs);
+    } else {
+      back.keepAlive = setInterval(() => this.send(['noop']), this.hub.keepAliveMs);
+    }
+    this.flush();
+  }
+
+  /** @param {boolean} end whether to finish the response (false when the client already went away) */
+  detach(end) {
+    const back = this.back;
+    if (!back) return;
+    this.back = null;
+    clearTimeout(back.hold);
+    clearInterval(back.keepAlive);
+    if (end && !back.res.writableEnded) back.res.end();
+  }
+
+  /** @param {any} message */
+  send(message) {
+    if (this.closed) return;
+    const id = this.nextArrayId++;
+    this.queue.push({ id, text: JSON.stringify([id, [message]]) });
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      // Messages caused by one request or one commit go out together in one chunk.
+      setImmediate(() => {
+        this.flushScheduled = false;
+        this.flush();
+      });
+    }
+  }
+
+  flush() {
+    const back = this.back;
+    if (!back || this.closed) return;
+    const pending = this.queue.filter((m) => m.id > this.lastWrittenId);
+    if (pending.length === 0) return;
+    const chunk = frame(`[${pending.map((m) => m.text).join(',')}]`);
+    back.res.write(chunk);
+    back.bytes += chunk.length;
+    this.lastWrittenId = /** @type {{id:number}} */ (pending[pending.length - 1]).id;
+    if (this.closeAfterFlush) {
+      this.close();
+    } else if (back.poll || back.bytes >= this.hub.streamRecycleBytes) {
+      // Ending a streamed response now and then makes the client reconnect with its AID, which
+      // is the only acknowledgement a streaming client sends.
+      this.detach(true);
+      this.touch();
+    }
+  }
+
+  /** @param {{ mapId: number, json: any }[]} messages */
+  deliver(messages) {
+    for (const { mapId, json } of messages) {
+      // A retried POST repeats map ids that were already handled.
+      if (mapId < this.nextMapId) continue;
+      this.nextMapId = mapId + 1;
+      if (this.closed || this.closeAfterFlush) return;
+      try {
+        if (this.kind === 'Listen') this.onListenRequest(json);
+        else this.onWriteRequest(json);
+      } catch (e) {
+        this.fail(e);
+      }
+    }
+  }
+
+  /** Reports an error on the stream, which ends it for the client, and closes the session. @param {any} e */
+  fail(e) {
+    const err = e instanceof RequestError ? e : new RequestError(500, 'INTERNAL', String(e?.message ?? e));
+    this.send({ error: { code: err.code, message: err.message, status: err.status } });
+    this.closeAfterFlush = true;
+  }
+
+  // ------------------------------------------------------------ Listen
+
+  /** @param {any} req */
+  onListenRequest(req) {
+    if (req.database !== undefined && req.database !== this.database) throw invalid(`Request names ${req.database} on a channel for ${this.database}`);
+    if (req.addTarget !== undefined) this.addTarget(req.addTarget);
+    else if (req.removeTarget !== undefined) this.removeTarget(req.removeTarget);
+    else throw invalid('A listen request needs addTarget or removeTarget');
+  }
+
+  /** @param {any} t */
+  addTarget(t) {
+    const id = t?.targetId;
+    if (!Number.isSafeInteger(id)) throw invalid('targetId must be an integer');
+    if (this.targets.has(id)) throw new RequestError(400, 'INVALID_ARGUMENT', `Target ${id} already exists`);
+    /** @type {Target} */
+    let target;
+    try {
+      target = this.buildTarget(id, t);
+    } catch (e) {
+      if (!(e instanceof RequestError)) throw e;
+      // A target the backend cannot serve is refused on its own; the stream stays up.
+      this.send({ targetChange: { targetChangeType: 'REMOVE', targetIds: [id], cause: { code: e.code, message: e.message } } });
+      return;
+    }
+    this.targets.set(id, target);
+    const micros = nextMicros();
+    const readTime = microsToTimestamp(micros);
+    this.send({ targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
+    if (t.resumeToken !== undefined || t.readTime !== undefined) {
+      // The client still holds what it saw before; a reset makes it drop whatever is not sent again.
+      this.send({ targetChange: { targetChangeType: 'RESET', targetIds: [id], resumeToken: resumeTokenFor(micros), readTime } });
+    }
+    for (const doc of this.evaluate(target)) {
+      target.current.add(doc.name);
+      this.send({ documentChange: { document: doc, targetIds: [id] } });
+    }
+    this.send({ targetChange: { targetChangeType: 'CURRENT', targetIds: [id], resumeToken: resumeTokenFor(micros), readTime } });
+    this.sendGlobal();
+  }
+
+  /** @param {any} id */
+  removeTarget(id) {
+    if (!Number.isSafeInteger(id)) throw invalid('removeTarget must be a target id');
+    this.targets.delete(id);
+    this.send({ targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } });
+  }
+
+  /** The consistent point after which the client raises a snapshot. */
+  sendGlobal() {
+    const micros = nextMicros();
+    this.send({ targetChange: { resumeToken: resumeTokenFor(micros), readTime: microsToTimestamp(micros) } });
+  }
+
+  /** @param {number} id @param {any} t @returns {Target} */
+  buildTarget(id, t) {
+    if (t.documents !== undefined) {
+      const names = t.documents?.documents;
+      if (!Array.isArray(names)) throw invalid('documents.documents must be a list');
+      for (const n of names) {
+        if (parseDocumentName(n).database !== this.database) throw invalid(`Document ${n} is not in ${this.database}`);
+      }
+      return { id, kind: 'documents', names: new Set(names), current: new Set() };
+    }
+    const query = t.query;
+    if (!query || typeof query !== 'object') throw invalid('A target needs a query or documents');
+    const parent = query.parent;
+    const root = `${this.database}/documents`;
+    if (typeof parent !== 'string' || (parent !== root && !parent.startsWith(`${root}/`))) throw invalid(`Invalid parent: ${String(parent).slice(0, 200)}`);
+    const parentPath = parent === root ? '' : parent.slice(root.length + 1);
+    if (splitPath(parentPath).length % 2 !== 0) throw invalid('The parent must be a document or the root');
+    const sq = query.structuredQuery ?? {};
+    const from = sq.from;
+    if (!Array.isArray(from) || from.length !== 1 || typeof from[0]?.collectionId !== 'string' || from[0].collectionId === '') {
+      throw invalid('The query must name one collection');
+    }
+    splitPath(from[0].collectionId);
+    const unsupported = (/** @type {string} */ what) =>
+      new RequestError(501, 'UNIMPLEMENTED', `The local backend answers plain collection and document listens; ${what} is not supported`);
+    if (from[0].allDescendants) throw unsupported('a collection group');
+    for (const k of ['where', 'startAt', 'endAt', 'offset', 'select', 'findNearest']) {
+      if (sq[k] !== undefined) throw unsupported(k);
+    }
+    const orderBy = sq.orderBy ?? [];
+    if (!Array.isArray(orderBy) || orderBy.length > 1 || (orderBy[0] && orderBy[0].field?.fieldPath !== '__name__')) {
+      throw unsupported('ordering by a field');
+    }
+    const desc = orderBy[0]?.direction === 'DESCENDING';
+    let limit = null;
+    if (sq.limit !== undefined) {
+      limit = typeof sq.limit === 'object' && sq.limit !== null ? sq.limit.value : sq.limit;
+      if (!Number.isSafeInteger(limit) || limit < 0) throw invalid('limit must be a non-negative integer');
+    }
+    return { id, kind: 'query', parentPath, collectionId: from[0].collectionId, desc, limit, current: new Set() };
+  }
+
+  /** Documents of a target now, in query order. @param {Target} target @returns {Doc[]} */
+  evaluate(target) {
+    const store = this.hub.store;
+    if (target.kind === 'documents') {
+      /** @type {Doc[]} */
+      const out = [];
+      for (const n of target.names) {
+        const d = store.get(n);
+        if (d) out.push(d);
+      }
+      return out.sort((a, b) => compareNames(a.name, b.name));
+    }
+    let docs = store.list(this.database, target.parentPath, target.collectionId);
+    if (target.desc) docs.reverse();
+    if (target.limit !== null) docs = docs.slice(0, target.limit);
+    return docs;
+  }
+
+  /** @param {Target} target @param {string} name */
+  inScope(target, name) {
+    if (target.kind === 'documents') return target.names.has(name);
+    const prefix = `${this.database}/documents/${target.parentPath ? `${target.parentPath}/` : ''}${target.collectionId}/`;
+    return name.startsWith(prefix) && !name.slice(prefix.length).includes('/');
+  }
+
+  /** Pushes one commit's effect on every target of this session, then one consistent point. */
+  onStoreChange(/** @type {{ micros: number, changes: { name: string, doc: Doc | null }[] }} */ event) {
+    if (this.closed || this.closeAfterFlush || this.targets.size === 0) return;
+    /** @type {Map<string, { doc: Doc | null, add: number[], remove: number[] }>} */
+    const perDoc = new Map();
+    const entry = (/** @type {string} */ name, /** @type {Doc | null} */ doc) => {
+      let e = perDoc.get(name);
+      if (!e) perDoc.set(name, (e = { doc, add: [], remove: [] }));
+      return e;
+    };
+    for (const target of this.targets.values()) {
+      const touched = event.changes.filter((c) => this.inScope(target, c.name));
+      if (touched.length === 0) continue;
+      if (target.kind === 'query' && target.limit !== null) {
+        // A limit can move other documents in or out: compare the whole result.
+        const now = this.evaluate(target);
+        const nowNames = new Set(now.map((d) => d.name));
+        const changedNames = new Set(touched.map((c) => c.name));
+        for (const d of now) {
+          if (!target.current.has(d.name) || changedNames.has(d.name)) entry(d.name, d).add.push(target.id);
+        }
+        for (const n of target.current) {
+          if (!nowNames.has(n)) entry(n, this.hub.store.get(n) ?? null).remove.push(target.id);
+        }
+        target.current = nowNames;
+        continue;
+      }
+      for (const c of touched) {
+        if (c.doc) {
+          entry(c.name, c.doc).add.push(target.id);
+          target.current.add(c.name);
+        } else if (target.current.delete(c.name)) {
+          entry(c.name, null).remove.push(target.id);
+        }
+      }
+    }
+    if (perDoc.size === 0) return;
+    const readTime = microsToTimestamp(event.micros);
+    for (const [name, e] of perDoc) {
+      if (e.add.length) {
+        /** @type {any} */
+        const change = { document: e.doc, targetIds: e.add };
+        if (e.remove.length) change.removedTargetIds = e.remove;
+        this.send({ documentChange: change });
+      } else if (e.doc) {
+        this.send({ documentRemove: { document: name, removedTargetIds: e.remove, readTime } });
+      } else {
+        this.send({ documentDelete: { document: name, removedTargetIds: e.remove, readTime } });
+      }
+    }
+    this.sendGlobal();
+  }
+
+  // ------------------------------------------------------------ Write
+
+  /** @param {any} req */
+  onWriteRequest(req) {
+    if (!this.writeHandshakeDone) {
+      if (req.database !== undefined && req.database !== this.database) throw invalid(`Request names ${req.database} on a channel for ${this.database}`);
+      if (req.writes !== undefined && req.writes.length) throw invalid('The first write request must not carry writes');
+      this.writeHandshakeDone = true;
+      this.send({ streamId: this.sid, streamToken: this.streamToken });
+      return;
+    }
+    const { commitTime, writeResults } = this.hub.store.commit(this.database, req.writes ?? []);
+    this.streamToken = randomBytes(8).toString('base64');
+    this.send({ streamToken: this.streamToken, writeResults, commitTime });
+  }
+}
