@@ -6,6 +6,7 @@
 // so the ringing tail of the last bar lands on top of the first bar, and the file's last sample flows
 // into its first. The length is a whole number of AAC frames (1024 samples) so the encoder adds no
 // padding at the end.
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
