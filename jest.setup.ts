@@ -5,9 +5,10 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 
 // The compiled-in settings, as app.config.ts makes them from the (test) environment.
 jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
   const { velta } = jest.requireActual('./app.config');
-  const constants = { expoConfig: { name: 'VELTA', slug: 'velta', extra: { velta } } };
-  return { __esModule: true, default: constants, ...constants };
+  const expoConfig = { name: 'VELTA', slug: 'velta', scheme: 'velta', extra: { velta } };
+  return { ...actual, __esModule: true, default: { ...actual.default, expoConfig }, expoConfig };
 });
 
 // The ad service has no JavaScript side under Jest: every test gets the scriptable fake.
@@ -16,3 +17,13 @@ jest.mock('./src/services/ads', () => ({
 }));
 
 jest.mock('expo-audio', () => jest.requireActual('./src/services/testing/fake_audio').fakeExpoAudio);
+
+// The document database is not reachable from unit tests: the catalogue's stream is scripted.
+jest.mock('./src/services/catalogue', () => {
+  const { fakeCatalogue } = jest.requireActual('./src/services/testing/fake_catalogue');
+  return {
+    textField: jest.requireActual('./src/services/catalogue').textField,
+    videoCollectionRef: fakeCatalogue.videoCollectionRef,
+    listenToVideos: fakeCatalogue.listenToVideos,
+  };
+});

@@ -1,7 +1,6 @@
 // The one navigation stack. Every page is a full page; on web the browser's history follows the stack.
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as Linking from 'expo-linking';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList, RouteName } from './navigation_types';
@@ -9,7 +8,10 @@ import { Describe } from './pages/description';
 import { Disclaimer } from './pages/disclaimer';
 import { ExternalResources } from './pages/external_resources';
 import { MainMenu } from './pages/main_menu';
+import { QuizScreen } from './pages/quiz_screen';
+import { ResultScreen } from './pages/results';
 import { Standards } from './pages/standards';
+import { VideoList } from './pages/video_list';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -21,14 +23,18 @@ export const routes: Partial<Record<RouteName, RouteEntry>> = {
   MainMenu: { component: MainMenu, path: '' },
   Describe: { component: Describe, path: 'describe' },
   Disclaimer: { component: Disclaimer, path: 'disclaimer' },
+  QuizScreen: { component: QuizScreen, path: 'quiz' },
+  ResultScreen: { component: ResultScreen, path: 'result' },
   Standards: { component: Standards, path: 'standards' },
   ExternalResources: { component: ExternalResources, path: 'coaching' },
+  VideoList: { component: VideoList, path: 'videos' },
 };
 
 const routeEntries = Object.entries(routes) as [RouteName, RouteEntry][];
 
 const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/')],
+  // The app's own scheme (app.config.ts); on web the page's address is used as it is.
+  prefixes: ['velta://'],
   config: {
     initialRouteName: 'MainMenu',
     screens: Object.fromEntries(routeEntries.map(([name, entry]) => [name, entry.path])),

@@ -1,7 +1,7 @@
 // Renders app screens inside the real navigation stack, with a handle on the stack's state.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -40,4 +40,17 @@ export function renderApp<T extends RouteName>(initialRoute: T, initialParams?: 
   /** The route names on the stack, bottom first. */
   const stack = (): string[] => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
   return { ...utils, navigationRef, stack };
+}
+
+/**
+ * Taps a bottom-bar item. The bar takes touches only once it has been laid out, which the test
+ * renderer never does by itself.
+ */
+export function tapBarItem(testID: string): void {
+  const [, bar] = /^bar-([a-zA-Z]+)-/.exec(testID) ?? [];
+  for (const el of screen.getAllByTestId(`bottom-bar-${bar}`)) {
+    fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+  }
+  const items = screen.getAllByTestId(testID);
+  fireEvent.press(items[items.length - 1]!);
 }

@@ -1,0 +1,112 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeCatalogue, fakeDocument } from '../../services/testing/fake_catalogue';
+import { getYoutubeVideoIdByURL, thumbnailUrl } from '../../shared/youtube_id';
+import { renderApp, tapBarItem } from '../../testing/render';
+
+describe('getYoutubeVideoIdByURL', () => {
+  it.each([
+    ['https://www.youtube.com/watch?v=abc123&t=10', 'abc123'],
+    ['https://www.youtube.com/watch?v=abc123', 'abc123'],
+    ['https://www.youtube.com/watch?feature=share&v=abc123', null],
+    ['https://www.youtube.com/watch?V=ABC', 'ABC'],
+    ['https://www.youtube.com/watch?v=', null],
+    ['https://youtu.be/abc123', null],
+    ['https://x.test/a?v=first&b?v=second', 'second'],
+    ['https://x.test/watch?v=abc&', 'abc'],
+    ['https://x.test/watch?v=&t=1', '&t=1'],
+    ['?v=a?v=', 'a?v='],
+    ['', null],
+  ])('%s gives %s', (url, id) => {
+    expect(getYoutubeVideoIdByURL(url)).toBe(id);
+  });
+
+  it('builds the hqdefault address on the thumbnail host', () => {
+    expect(thumbnailUrl('https://img.example/', 'abc')).toBe('https://img.example/vi/abc/hqdefault.jpg');
+    expect(thumbnailUrl('http://127.0.0.1:9', '../x')).toBe('http://127.0.0.1:9/vi/..%2Fx/hqdefault.jpg');
+  });
+});
+
+const doc = (n: number, fields: Record<string, unknown> = {}) =>
+  fakeDocument(`d${n}`, { title: `Video ${n}`, url: `https://www.youtube.com/watch?v=id${n}`, ...fields });
+
+describe('VideoList', () => {
+  it('shows an empty box until the first snapshot, then one entry per document in order', () => {
+    renderApp('VideoList');
+    expect(screen.getByTestId('video-list-loading')).toBeOnTheScreen();
+    expect(fakeCatalogue.activeListeners).toBe(1);
+    act(() => fakeCatalogue.emit([doc(2), doc(1), doc(3)]));
+    expect(screen.queryByTestId('video-list-loading')).toBeNull();
+    expect(screen.getAllByText(/^Video \d$/).map((t) => t.props.children)).toEqual(['Video 2', 'Video 1', 'Video 3']);
+    expect(screen.getByTestId('video-thumbnail-0').props.source).toEqual([
+      { uri: 'https://img.youtube.com/vi/id2/hqdefault.jpg' },
+    ]);
+  });
+
+  it('an empty collection shows an empty list, with no message', () => {
+    renderApp('VideoList');
+    act(() => fakeCatalogue.emit([]));
+    expect(screen.getByTestId('video-list-entries')).toBeOnTheScreen();
+    expect(screen.queryByText(/Video/)).toBeNull();
+  });
+
+  it('moves the playing entry on each tap and keeps its number across snapshots', () => {
+    renderApp('VideoList');
+    act(() => fakeCatalogue.emit([doc(0), doc(1), doc(2), doc(3)]));
+    fireEvent.press(screen.getByTestId('video-entry-1'));
+    fireEvent.press(screen.getByTestId('video-entry-3'));
+    fireEvent.press(screen.getByTestId('video-entry-3'));
+    expect(screen.getAllByTestId(/^video-media-\d-playing$/).map((e) => e.props.testID)).toEqual([
+      'video-media-3-playing',
+    ]);
+    act(() => fakeCatalogue.emit([doc(9), doc(8), doc(7), doc(6), doc(5)]));
+    expect(screen.getByTestId('video-media-3-playing')).toBeOnTheScreen();
+    expect(screen.getByText('Video 6')).toBeOnTheScreen();
+  });
+
+  it('shows a document without a text title or url without breaking the list', () => {
+    renderApp('VideoList');
+    act(() =>
+      fakeCatalogue.emit([
+        fakeDocument('x', { title: 42 }),
+        doc(1, { url: 'https://youtu.be/short' }),
+        doc(2),
+      ]),
+    );
+    expect(screen.getByTestId('video-entry-0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('video-thumbnail-0')).toBeNull();
+    expect(screen.queryByTestId('video-thumbnail-1')).toBeNull();
+    expect(screen.getByTestId('video-thumbnail-2')).toBeOnTheScreen();
+  });
+
+  it('an error on the stream changes nothing shown', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderApp('VideoList');
+    act(() => fakeCatalogue.emit([doc(1)]));
+    act(() => fakeCatalogue.fail(new Error('unavailable')));
+    expect(screen.getByText('Video 1')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('unavailable'));
+    log.mockRestore();
+  });
+
+  it('ends its subscription when it leaves the stack', () => {
+    const { navigationRef } = renderApp('MainMenu');
+    tapBarItem('bar-home-videos');
+    expect(fakeCatalogue.activeListeners).toBe(1);
+    act(() => navigationRef.goBack());
+    expect(fakeCatalogue.activeListeners).toBe(0);
+  });
+
+  it.each([
+    ['home', 'MainMenu'],
+    ['coaching', 'ExternalResources'],
+    ['standards', 'Standards'],
+  ] as const)('its bar replaces the list with %s, so Back skips the list', (item, route) => {
+    const { stack } = renderApp('Standards');
+    tapBarItem('bar-standards-videos');
+    expect(stack()).toEqual(['Standards', 'VideoList']);
+    tapBarItem(`bar-videoList-${item}`);
+    expect(stack()).toEqual(['Standards', route]);
+    expect(fakeCatalogue.activeListeners).toBe(0);
+  });
+});

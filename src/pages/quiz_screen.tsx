@@ -1,0 +1,193 @@
+// The assessment screen: one page per question, moved only by its buttons, with the banner at the
+// foot and the interstitial between the last question and the result.
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Text } from 'react-native-paper';
+
+import { questions, type QuestionModel } from '../data/sample_questions';
+import { useAppNavigation } from '../navigation_types';
+import { adsPlatform } from '../services/ads';
+import { AdMobService } from '../services/ads_service';
+import { BannerAdmob } from '../shared/banner_ad';
+import { AppColor, Material } from '../shared/colors';
+import { PageController, Pager, pageCurve, type PageAnimation } from '../shared/pager';
+import { QuizState, previousQuestionText, type QuizView } from './quiz_state';
+
+export const pageAnimation: PageAnimation = { duration: 250, easing: pageCurve };
+
+interface QuizScreenObjects {
+  pageController: PageController;
+  state: QuizState;
+  initialView: QuizView;
+}
+
+/** The assessment screen; each push makes a new one with its own count, pages and advertisement. */
+export function QuizScreen() {
+  const navigation = useAppNavigation();
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+  const [view, setView] = useState<QuizView | null>(null);
+
+  // Made once, before the first build, like initState; read synchronously by every handler.
+  const [{ pageController, state, initialView }] = useState<QuizScreenObjects>(() => {
+    const pageController = new PageController({ initialPage: 0, pageCount: questions.length });
+    const state: QuizState = new QuizState({
+      questions,
+      pager: {
+        get page() {
+          return pageController.page;
+        },
+        animateToPage: (page) => pageController.animateToPage(page, pageAnimation),
+      },
+      interstitials: adsPlatform.interstitials,
+      // Web has no unit: the request still goes to the (inert) service, which reports the failure.
+      interstitialAdUnitId: AdMobService.interstitialAdUnitId ?? '',
+      pushResult: (score) => navigationRef.current.push('ResultScreen', { score }),
+      onChange: () => setView(state.view),
+    });
+    pageController.onPageChanged = (page) => state.onPageChanged(page);
+    return { pageController, state, initialView: state.view };
+  });
+
+  useEffect(() => {
+    state.initState();
+    return () => {
+      state.dispose();
+      pageController.dispose();
+    };
+  }, [state, pageController]);
+
+  const shown = view ?? initialView;
+
+  const renderPage = useCallback(
+    (index: number) => {
+      const question = questions[index];
+      if (question === undefined) return null;
+      return <QuizPage index={index} question={question} view={shown} state={state} />;
+    },
+    [shown, state],
+  );
+
+  return (
+    <View style={styles.screen} testID="quiz-screen">
+      <Image
+        source={require('../../assets/images/thors_well.jpg')}
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        contentFit="cover"
+      />
+      <View style={styles.body}>
+        <Pager controller={pageController} pageCount={questions.length} renderPage={renderPage} testID="quiz-pager" />
+      </View>
+      <Appbar.Header style={styles.topBar} elevated={false} mode="small" pointerEvents="box-none">
+        {null}
+      </Appbar.Header>
+      <BannerAdmob />
+    </View>
+  );
+}
+
+interface QuizPageProps {
+  index: number;
+  question: QuestionModel;
+  view: QuizView;
+  state: QuizState;
+}
+
+const QuizPage = memo(function QuizPage({ index, question, view, state }: QuizPageProps) {
+  const fill = view.answered ? Material.blueAccent : AppColor.secondaryColor;
+  return (
+    <View style={styles.page} testID={`quiz-page-${index}`}>
+      <Text style={styles.heading}>{'Question ' + (index + 1) + '/' + questions.length}</Text>
+      <Divider style={styles.divider} />
+      <View style={styles.questionBox}>
+        <Text style={styles.question}>{question.question}</Text>
+      </View>
+      {[...question.answers.keys()].map((label, k) => (
+        <Pressable
+          key={label}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: view.answersLocked }}
+          disabled={view.answersLocked}
+          onPress={() => state.onAnswer(index, k)}
+          style={[styles.answer, { backgroundColor: fill }]}
+          testID={`answer-${index}-${k}`}
+        >
+          <Text style={styles.answerLabel}>{label}</Text>
+        </Pressable>
+      ))}
+      <View style={styles.gap} />
+      <Pill label={view.nextButtonText} onPress={() => state.onNext()} padding={styles.nextPadding} testID={`next-${index}`} />
+      <Pill
+        label={previousQuestionText}
+        onPress={() => state.onPrevious()}
+        padding={styles.previousPadding}
+        testID={`previous-${index}`}
+      />
+    </View>
+  );
+});
+
+function Pill({
+  label,
+  onPress,
+  padding,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  padding: object;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pill, padding, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={styles.pillLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColor.primaryColor },
+  backdrop: { opacity: 0.3 },
+  // The body extends behind the transparent top bar.
+  body: { flex: 1, padding: 18 },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  page: { flex: 1, justifyContent: 'center' },
+  heading: { color: Material.white, fontSize: 28, lineHeight: 36, textAlign: 'left', alignSelf: 'stretch' },
+  divider: { backgroundColor: Material.white, marginBottom: 10 },
+  questionBox: { alignSelf: 'stretch', height: 200 },
+  question: { color: Material.white, fontSize: 22, lineHeight: 30 },
+  answer: {
+    alignSelf: 'stretch',
+    height: 50,
+    marginHorizontal: 12,
+    marginBottom: 20,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  answerLabel: { color: Material.white, fontSize: 18, lineHeight: 24 },
+  gap: { height: 40 },
+  pill: {
+    alignSelf: 'center',
+    marginBottom: 8,
+    borderRadius: 999,
+    backgroundColor: Material.blue,
+    elevation: 5,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  nextPadding: { paddingHorizontal: 24, paddingVertical: 10 },
+  previousPadding: { padding: 10 },
+  pressed: { opacity: 0.85 },
+  pillLabel: { color: Material.white, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,116 @@
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Avatar, List } from 'react-native-paper';
+
+import { listenToVideos, textField, videoCollectionRef, type VideoDocument } from '../services/catalogue';
+import { localBackendUrl, settings } from '../settings';
+import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
+import { Material } from '../shared/colors';
+import { TopBar } from '../shared/top_bar';
+import { getYoutubeVideoIdByURL, thumbnailUrl } from '../shared/youtube_id';
+
+const mediaHeight = 250;
+const thumbnailHost = localBackendUrl() ?? settings.thumbnailHost;
+const veltaLogo = require('../../assets/images/Velta_Logo.png');
+
+interface EntryProps {
+  document: VideoDocument;
+  index: number;
+  playing: boolean;
+  onSelect(index: number): void;
+}
+
+const VideoEntry = memo(function VideoEntry({ document, index, playing, onSelect }: EntryProps) {
+  // Fields the catalogue should hold as text; anything else shows as an empty title or no picture.
+  const url = textField(document, 'url');
+  const title = textField(document, 'title') ?? '';
+  const id = url === null ? null : getYoutubeVideoIdByURL(url);
+
+  return (
+    <Pressable
+      onPress={() => onSelect(index)}
+      style={styles.entry}
+      accessibilityRole="button"
+      accessibilityLabel={title === '' ? `Video ${index + 1}` : title}
+      accessibilityState={{ selected: playing }}
+      testID={`video-entry-${index}`}
+    >
+      <View style={styles.media} testID={playing ? `video-media-${index}-playing` : `video-media-${index}`}>
+        {id !== null ? (
+          <Image
+            source={{ uri: thumbnailUrl(thumbnailHost, id) }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            recyclingKey={id}
+            testID={`video-thumbnail-${index}`}
+          />
+        ) : null}
+      </View>
+      <List.Item
+        title={title}
+        titleNumberOfLines={2}
+        titleStyle={styles.title}
+        left={(props) => <Avatar.Image {...props} size={40} source={veltaLogo} />}
+      />
+    </Pressable>
+  );
+});
+
+/** The live catalogue of coaching videos. */
+export function VideoList() {
+  const [isLoading, setIsLoading] = useState(true);
+  const [documents, setDocuments] = useState<VideoDocument[]>([]);
+  const [playingIndex, setPlayingIndex] = useState(-1);
+  const bar = useBottomBar('videoList');
+  const videoCollection = useRef<ReturnType<typeof videoCollectionRef> | null>(null);
+
+  const getData = useCallback(() => {
+    videoCollection.current ??= videoCollectionRef();
+    return listenToVideos(
+      videoCollection.current,
+      (docs) => {
+        setDocuments(docs);
+        setIsLoading(false);
+      },
+      // The stream's errors change nothing on screen; the database client retries by itself.
+      (error) => console.log('videos stream error: ' + String(error)),
+    );
+  }, []);
+
+  useEffect(() => getData(), [getData]);
+
+  const onSelect = useCallback((index: number) => setPlayingIndex(index), []);
+
+  return (
+    <View style={styles.screen} testID="video-list">
+      <TopBar titleInset={20} />
+      {isLoading ? (
+        <View style={styles.body} testID="video-list-loading" />
+      ) : (
+        <FlatList
+          style={styles.body}
+          data={documents}
+          keyExtractor={(doc, i) => `${doc.id}:${i}`}
+          extraData={playingIndex}
+          renderItem={({ item, index }) => (
+            <VideoEntry document={item} index={index} playing={index === playingIndex} onSelect={onSelect} />
+          )}
+          initialNumToRender={4}
+          windowSize={5}
+          removeClippedSubviews
+          testID="video-list-entries"
+        />
+      )}
+      <AppBottomBar screen="videoList" state={bar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Material.grey300 },
+  body: { flex: 1 },
+  entry: { marginBottom: 20, borderWidth: 2, borderColor: Material.blueAccent },
+  media: { width: '100%', height: mediaHeight, overflow: 'hidden' },
+  title: { fontSize: 14 },
+});

@@ -1,0 +1,82 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp, tapBarItem } from '../../testing/render';
+import type { RouteName } from '../../navigation_types';
+
+type Row = [screen: 'home' | 'standards' | 'coaching', start: RouteName, taps: [item: string, opens: RouteName][]];
+
+const table: Row[] = [
+  [
+    'home',
+    'MainMenu',
+    [
+      ['home', 'MainMenu'],
+      ['coaching', 'ExternalResources'],
+      ['standards', 'Standards'],
+      ['videos', 'VideoList'],
+    ],
+  ],
+  [
+    'standards',
+    'Standards',
+    [
+      ['home', 'MainMenu'],
+      ['coaching', 'ExternalResources'],
+      ['videos', 'VideoList'],
+    ],
+  ],
+  [
+    'coaching',
+    'ExternalResources',
+    [
+      ['home', 'MainMenu'],
+      ['standards', 'Standards'],
+      ['videos', 'VideoList'],
+    ],
+  ],
+];
+
+const labels = (bar: string) =>
+  screen
+    .getAllByTestId(new RegExp(`^bar-${bar}-`))
+    .map((el) => el.props.testID as string)
+    .filter((id, i, all) => all.indexOf(id) === i);
+
+describe.each(table)('the %s bar', (bar, start, taps) => {
+  it('lists exactly its items, in order, and starts on the first', () => {
+    renderApp(start);
+    expect(labels(bar)).toEqual(taps.map(([item]) => `bar-${bar}-${item}`));
+    expect(screen.getByTestId(`bar-${bar}-home`)).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+  });
+
+  it.each(taps)('tapping %s pushes a new %s page', (item, opens) => {
+    const { stack } = renderApp(start);
+    tapBarItem(`bar-${bar}-${item}`);
+    expect(stack()).toEqual([start, opens]);
+  });
+});
+
+describe('bar state per screen', () => {
+  it('keeps the tapped item current when the user comes back, and new pages start at Home', () => {
+    const { stack, navigationRef } = renderApp('MainMenu');
+    tapBarItem('bar-home-standards');
+    expect(stack()).toEqual(['MainMenu', 'Standards']);
+    // The new standards page starts on Home, whatever opened it.
+    const standardsHome = screen.getAllByTestId('bar-standards-home').at(-1)!;
+    expect(standardsHome).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    act(() => navigationRef.goBack());
+    expect(screen.getByTestId('bar-home-standards')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+  });
+
+  it('Home on the home screen opens a second home screen and empties the first one\'s name field', () => {
+    const { stack, navigationRef } = renderApp('MainMenu');
+    fireEvent.changeText(screen.getByTestId('name-field'), 'Robin');
+    tapBarItem('bar-home-home');
+    expect(stack()).toEqual(['MainMenu', 'MainMenu']);
+    act(() => navigationRef.goBack());
+    expect(screen.getByTestId('name-field').props.value).toBe('');
+  });
+});
