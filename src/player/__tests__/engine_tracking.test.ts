@@ -1,0 +1,111 @@
+import { reelControllerRegistry, ReelVideoState } from '../index';
+import { installFakePlayerPlatform, type FakePlayerPlatform } from '../testing/fake_platform';
+import {
+  configuredSharedController,
+  recordAnnouncements,
+  settle,
+  startedSharedController,
+} from '../testing/shared_controller_fixture';
+
+let fakes: FakePlayerPlatform;
+beforeEach(() => {
+  jest.useFakeTimers();
+  reelControllerRegistry.logging = false;
+  fakes = installFakePlayerPlatform();
+});
+afterEach(() => {
+  fakes.restore();
+  jest.useRealTimers();
+});
+
+describe('engine tracking', () => {
+  it.each([
+    // A notification every 250 ms over 3 s of playback from 0:10.
+    ['a 45-second video publishes every notification', 45_000, 12],
+    ['a 3-minute video publishes once per whole second', 180_000, 3],
+  ])('%s', async (_name, duration, expected) => {
+    fakes.engines.options = { duration };
+    const { ctr, engine } = await startedSharedController(fakes);
+    engine.setValue({ position: 10_000 }); // settle the first second
+    const log = recordAnnouncements(ctr);
+    const published: number[] = [];
+    ctr.addListenerId('video-progress', () => published.push(Math.trunc(ctr.currentPosition / 1000)));
+    for (let i = 1; i <= 12; i++) engine.setValue({ position: 10_000 + i * 250 });
+    expect(published).toHaveLength(expected);
+    if (duration >= 60_000) expect(new Set(published).size).toBe(published.length);
+    expect(log.filter((id) => id === 'update-all')).toHaveLength(expected);
+    expect(log).not.toContain('reelVideoState');
+  });
+
+  it('follows the engine: buffering or closed is loading, then playing or paused', async () => {
+    const { ctr, engine } = await startedSharedController(fakes);
+    expect(ctr.videoState).toBe(ReelVideoState.playing);
+    const states: string[] = [];
+    ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
+    engine.setValue({ isBuffering: true });
+    engine.setValue({ isBuffering: true, position: 1000 });
+    engine.setValue({ isBuffering: false });
+    engine.setValue({ isPlaying: false });
+    expect(states).toEqual(['loading', 'playing', 'paused']);
+  });
+
+  it('re-opens a failed stream on the next notification and publishes nothing meanwhile', async () => {
+    fakes.engines.options = { initialise: 'manual' };
+    const ctr = configuredSharedController();
+    const init = ctr.videoInit();
+    await settle();
+    const engine = fakes.engines.last;
+    engine.completeInitialise();
+    await init;
+    fakes.frames.flushFrame();
+    const log = recordAnnouncements(ctr);
+
+    engine.setValue({ isInitialized: false, position: 4000 });
+    engine.setValue({ position: 4250 });
+    await Promise.resolve();
+    expect(engine.initialiseCalls).toBe(3);
+    expect(log).toEqual([]);
+
+    engine.completeInitialise();
+    await settle();
+    // Both waiting notifications carry on once the stream is open again; the second finds its
+    // whole second already published (a 3-minute video).
+    expect(log).toEqual(['video-progress', 'update-all']);
+    expect(ctr.currentPosition).toBe(4250);
+  });
+
+  it('announces "volume" only when muting changes', async () => {
+    const { ctr, engine } = await startedSharedController(fakes);
+    const log = recordAnnouncements(ctr);
+    engine.setValue({ volume: 0 });
+    engine.setValue({ volume: 0 });
+    expect(ctr.muted).toBe(true);
+    engine.setValue({ volume: 0.5 });
+    expect(ctr.muted).toBe(false);
+    expect(log.filter((id) => id === 'volume')).toHaveLength(2);
+  });
+});
+
+describe('reelVideoStateChanger', () => {
+  it('does nothing for the state already current: no announcement, wake-lock or engine call', async () => {
+    const { ctr, engine } = await startedSharedController(fakes);
+    const log = recordAnnouncements(ctr);
+    const wakeCalls = fakes.wakeLock.calls.length;
+    const engineCalls = engine.calls.length;
+    ctr.reelVideoStateChanger(ReelVideoState.playing);
+    expect(log).toEqual([]);
+    expect(fakes.wakeLock.calls).toHaveLength(wakeCalls);
+    expect(engine.calls).toHaveLength(engineCalls);
+  });
+
+  it('changes silently with updateUi false: no reaction and no rebuild', async () => {
+    const { ctr, engine } = await startedSharedController(fakes);
+    const log = recordAnnouncements(ctr);
+    const engineCalls = engine.calls.length;
+    ctr.reelVideoStateChanger(ReelVideoState.paused, { updateUi: false });
+    expect(ctr.videoState).toBe(ReelVideoState.paused);
+    expect(log).toEqual([]);
+    expect(engine.calls).toHaveLength(engineCalls);
+    expect(fakes.wakeLock.held.size).toBe(1);
+  });
+});

@@ -1,0 +1,114 @@
+// Fakes of the player's other platform services, and a one-call set-up of all of them.
+import type { FrameScheduler } from '../platform/frame_scheduler';
+import type { DeviceLocale } from '../platform/locale';
+import type { ReelFullScreenRoute, ReelNavigationHandle } from '../platform/navigation';
+import { configurePlayerPlatform, resetPlayerPlatform } from '../platform/player_platform';
+import type {
+  DeviceOrientation,
+  SystemChrome,
+  SystemUiMode,
+  SystemUiOverlay,
+} from '../platform/system_chrome_types';
+import type { WakeLock } from '../platform/wake_lock';
+import { FakeVideoEngineFactory } from './fake_video_engine';
+
+/** Frames advance only when a test says so. */
+export class ManualFrameScheduler implements FrameScheduler {
+  private queue: (() => void)[] = [];
+
+  afterNextFrame(task: () => void): void {
+    this.queue.push(task);
+  }
+
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  /** Draws one frame: runs the tasks queued before it; tasks they queue wait for the next. */
+  flushFrame(): void {
+    const tasks = this.queue;
+    this.queue = [];
+    for (const task of tasks) task();
+  }
+}
+
+export class FakeWakeLock implements WakeLock {
+  readonly held = new Set<string>();
+  readonly calls: string[] = [];
+
+  take(tag: string): void {
+    this.calls.push(`take:${tag}`);
+    this.held.add(tag);
+  }
+
+  release(tag: string): void {
+    this.calls.push(`release:${tag}`);
+    this.held.delete(tag);
+  }
+}
+
+export class FakeSystemChrome implements SystemChrome {
+  readonly calls: string[] = [];
+  /** When set, every request rejects with it. */
+  refusal: Error | null = null;
+
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.calls.push(`orientations:${orientations.join(',')}`);
+    if (this.refusal) throw this.refusal;
+  }
+
+  async setEnabledSystemUIMode(mode: SystemUiMode, overlays: readonly SystemUiOverlay[] = []): Promise<void> {
+    this.calls.push(`mode:${mode}${overlays.length ? `:${overlays.join(',')}` : ''}`);
+    if (this.refusal) throw this.refusal;
+  }
+}
+
+export class FakeNavigator implements ReelNavigationHandle {
+  readonly pushed: ReelFullScreenRoute[] = [];
+  pops = 0;
+
+  push(route: ReelFullScreenRoute): void {
+    this.pushed.push(route);
+  }
+
+  pop(): void {
+    this.pops += 1;
+  }
+}
+
+export class FakeDeviceLocale implements DeviceLocale {
+  constructor(public text = 'en_US') {}
+
+  currentLocaleText(): string {
+    return this.text;
+  }
+}
+
+export interface FakePlayerPlatform {
+  engines: FakeVideoEngineFactory;
+  frames: ManualFrameScheduler;
+  wakeLock: FakeWakeLock;
+  systemChrome: FakeSystemChrome;
+  locale: FakeDeviceLocale;
+  /** Puts the production services back. */
+  restore(): void;
+}
+
+/** Installs fakes for every platform service except timers (use Jest's fake timers). */
+export function installFakePlayerPlatform(): FakePlayerPlatform {
+  const fakes = {
+    engines: new FakeVideoEngineFactory(),
+    frames: new ManualFrameScheduler(),
+    wakeLock: new FakeWakeLock(),
+    systemChrome: new FakeSystemChrome(),
+    locale: new FakeDeviceLocale(),
+  };
+  configurePlayerPlatform({
+    createVideoEngine: fakes.engines.create,
+    frames: fakes.frames,
+    wakeLock: fakes.wakeLock,
+    systemChrome: fakes.systemChrome,
+    locale: fakes.locale,
+  });
+  return { ...fakes, restore: resetPlayerPlatform };
+}
