@@ -39,6 +39,8 @@ export class ChannelHub {
     this.streamRecycleBytes = options.streamRecycleBytes ?? 1 << 20;
     /** @type {Map<string, Session>} */
     this.sessions = new Map();
+    /** Counts of back-channel requests by mode, so tests can tell which transport a client chose. */
+    this.stats = { handshakes: 0, streamed: 0, polled: 0 };
     /** @type {Map<string, Set<Session>>} database -> Listen sessions */
     this.listeners = new Map();
     this.onChange = (/** @type {any} */ event) => {
@@ -98,6 +100,7 @@ export class ChannelHub {
     }
     if (!session) {
       const created = new Session(this, kind, database);
+      this.stats.handshakes++;
       created.deliver(messages);
       // Array id 0 is the session announcement; everything the first messages caused follows on
       // the back channel from id 1.
@@ -214,6 +217,7 @@ class Session {
     // A new back channel replaces any earlier one: the client has given up on that.
     this.detach(true);
     this.ack(aid);
+    this.hub.stats[poll ? 'polled' : 'streamed']++;
     // Resend whatever the client has not confirmed; it drops ids it already holds.
     this.lastWrittenId = Math.max(aid, 0);
     res.writeHead(200, {
