@@ -5,7 +5,9 @@
 // The loop is seamless by construction: every note and the reverb are rendered into a circular buffer,
 // so the ringing tail of the last bar lands on top of the first bar, and the file's last sample flows
 // into its first. The length is a whole number of AAC frames (1024 samples) so the encoder adds no
-// padding at the end.
+// padding at the end. (Feeding the encoder a frame of the loop's ending as pre-roll and moving the edit
+// list past it was tried: the decoded junction then carried more high-frequency energy than the source,
+// while the plain start decodes to within a few sample values of it.)
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -184,6 +186,9 @@ try {
     [
       '-hide_banner', '-loglevel', 'error', '-y', '-i', wavPath,
       '-c:a', 'aac', '-b:a', '56k', '-movflags', '+faststart',
+      // With the sample rate as the movie timescale the edit list that hides the encoder delay is exact
+      // to the sample, so the track ends on the loop's last sample.
+      '-movie_timescale', String(RATE),
       // No encoder tag or creation time, so the file only changes when the music does.
       '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact',
       out,
