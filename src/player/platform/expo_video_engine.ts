@@ -53,7 +53,11 @@ export class WebSurface {
   private readonly originalMount: (video: HTMLVideoElement) => void;
   private readonly originalUnmount: (video: HTMLVideoElement) => void;
 
-  constructor(player: VideoPlayer, url: string, createElement: () => HTMLVideoElement) {
+  constructor(
+    private readonly player: VideoPlayer,
+    url: string,
+    createElement: () => HTMLVideoElement,
+  ) {
     this.internals = player as unknown as WebPlayerInternals;
     this.originalMount = this.internals.mountVideoView.bind(player);
     this.originalUnmount = this.internals.unmountVideoView.bind(player);
@@ -99,6 +103,13 @@ export class WebSurface {
     probe.pause();
     probe.removeAttribute('src');
     probe.load();
+    // A second element only takes over position, play state, volume and speed from the first;
+    // the player's setters hand every setting to the elements now mounted.
+    const p = this.player;
+    p.loop = p.loop;
+    p.playbackRate = p.playbackRate;
+    p.volume = p.volume;
+    p.muted = p.muted;
   }
 
   /** Pauses and detaches every element from the stream (release does nothing on the web). */

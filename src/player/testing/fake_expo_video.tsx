@@ -1,5 +1,5 @@
 // A small stateful stand-in for expo-video under Jest, for `jest.mock('expo-video', ...)`:
-//   jest.mock('expo-video', () => require('<path>/src/player/testing/fake_expo_video'));
+//   jest.mock('expo-video', () => jest.requireActual('<path>/src/player/testing/fake_expo_video'));
 import { View, type ViewProps } from 'react-native';
 
 type Listener = (payload: never) => void;

@@ -1,0 +1,204 @@
+import type { VideoPlayer } from 'expo-video';
+
+import { ExpoVideoEngine, nativePlayerOf } from '../platform/expo_video_engine';
+import { FakeExpoVideoPlayer } from '../testing/fake_expo_video';
+
+jest.mock('expo-video', () => jest.requireActual('../testing/fake_expo_video'));
+
+function nativeEngine(url = 'https://media.test/a.mp4') {
+  const engine = new ExpoVideoEngine(url, { web: false });
+  const player = FakeExpoVideoPlayer.created.at(-1)!;
+  return { engine, player };
+}
+
+async function openedEngine(duration = 100) {
+  const { engine, player } = nativeEngine();
+  const opening = engine.initialise();
+  player.duration = duration;
+  player.setStatus('readyToPlay');
+  await opening;
+  return { engine, player };
+}
+
+describe('expo-video engine (native)', () => {
+  it('creates the player for the address alone and asks for position events every 250 ms', () => {
+    const { engine, player } = nativeEngine();
+    expect(player.source).toEqual({ uri: 'https://media.test/a.mp4' });
+    expect(player.timeUpdateEventInterval).toBe(0.25);
+    expect(player.keepScreenOnWhilePlaying).toBe(false);
+    expect(nativePlayerOf(engine)).toBe(player);
+    expect(engine.value.isInitialized).toBe(false);
+  });
+
+  it('resolves initialise when ready and reports the value in milliseconds', async () => {
+    const { engine, player } = await openedEngine(12.5);
+    player.currentTime = 3.25;
+    player.bufferedPosition = 6;
+    player.videoTrack = { size: { width: 640, height: 480 } };
+    expect(engine.value).toEqual({
+      isInitialized: true,
+      isBuffering: false,
+      isPlaying: false,
+      position: 3250,
+      duration: 12_500,
+      volume: 1,
+      buffered: [{ start: 0, end: 6000 }],
+      size: { width: 640, height: 480 },
+      errorDescription: null,
+    });
+    player.setStatus('loading');
+    expect([engine.value.isInitialized, engine.value.isBuffering]).toEqual([true, true]);
+    player.muted = true;
+    expect(engine.value.volume).toBe(0);
+  });
+
+  it('rejects initialise on error, reports itself closed, and re-opens the stream on the next initialise', async () => {
+    const { engine, player } = nativeEngine();
+    const opening = engine.initialise();
+    player.setStatus('error', { message: 'HTTP 404' });
+    await expect(opening).rejects.toThrow('HTTP 404');
+    expect([engine.value.isInitialized, engine.value.errorDescription]).toEqual([false, 'HTTP 404']);
+
+    const reopening = engine.initialise();
+    expect(player.calls).toContain('replaceAsync:{"uri":"https://media.test/a.mp4"}');
+    player.setStatus('readyToPlay');
+    await reopening;
+    expect(engine.value.isInitialized).toBe(true);
+  });
+
+  it('notifies its listener for status, play state, end and moving time, not for a standing position', async () => {
+    const { engine, player } = await openedEngine();
+    const listener = jest.fn();
+    engine.addListener(listener);
+    player.play();
+    player.currentTime = 1;
+    player.emit('timeUpdate', { currentTime: 1 });
+    player.emit('playToEnd');
+    player.pause();
+    player.emit('timeUpdate', { currentTime: 1 });
+    player.emit('timeUpdate', { currentTime: 1 });
+    expect(listener).toHaveBeenCalledTimes(4);
+    engine.removeListener(listener);
+    player.play();
+    expect(listener).toHaveBeenCalledTimes(4);
+  });
+
+  it('clamps seeks to the stream and ignores them before it is open', async () => {
+    const closed = nativeEngine();
+    await closed.engine.seekTo(5000);
+    expect(closed.player.currentTime).toBe(0);
+
+    const { engine, player } = await openedEngine(100);
+    await engine.seekTo(-6000);
+    expect(player.currentTime).toBe(0);
+    await engine.seekTo(186_000);
+    expect(player.currentTime).toBe(100);
+    await engine.seekTo(42_500);
+    expect(player.currentTime).toBe(42.5);
+  });
+
+  it('plays from the start when standing at the end; passes looping and speed', async () => {
+    const { engine, player } = await openedEngine(100);
+    player.currentTime = 100;
+    await engine.play();
+    expect([player.currentTime, player.playing]).toEqual([0, true]);
+    await engine.setLooping(true);
+    await engine.setPlaybackSpeed(1.5);
+    expect([player.loop, player.playbackRate]).toEqual([true, 1.5]);
+  });
+
+  it('dispose releases the player, drops every subscription and fails a pending initialise', async () => {
+    const { engine, player } = nativeEngine();
+    const listener = jest.fn();
+    engine.addListener(listener);
+    const opening = engine.initialise();
+    await engine.dispose();
+    await expect(opening).rejects.toThrow('disposed');
+    expect(player.released).toBe(true);
+    expect(player.listenerCount()).toBe(0);
+    expect(engine.listenerCount).toBe(0);
+    expect(player.timeUpdateEventInterval).toBe(0);
+    await expect(engine.initialise()).rejects.toThrow('disposed');
+  });
+});
+
+/** A stand-in for expo-video's web player methods that the web surface wraps. */
+class FakeWebPlayer extends FakeExpoVideoPlayer {
+  mounted: FakeElement[] = [];
+  mountVideoView(video: FakeElement) {
+    this.mounted.push(video);
+    // The platform player installs property handlers on every element it mounts.
+    video.onpause = () => this.pause();
+  }
+  unmountVideoView(video: FakeElement) {
+    this.mounted = this.mounted.filter((v) => v !== video);
+  }
+}
+
+class FakeElement {
+  src = '';
+  preload = '';
+  playsInline = false;
+  videoWidth = 0;
+  videoHeight = 0;
+  paused = true;
+  loads = 0;
+  onpause: (() => void) | null = null;
+  pause() {
+    this.paused = true;
+    this.onpause?.();
+  }
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+  load() {
+    this.loads += 1;
+  }
+}
+
+describe('expo-video engine (web surface)', () => {
+  function webEngine() {
+    const elements: FakeElement[] = [];
+    let player!: FakeWebPlayer;
+    const engine = new ExpoVideoEngine('https://media.test/a.mp4', {
+      web: true,
+      createPlayer: (source) => {
+        player = new FakeWebPlayer(source);
+        return player as unknown as VideoPlayer;
+      },
+      createElement: () => {
+        const element = new FakeElement();
+        elements.push(element);
+        return element as unknown as HTMLVideoElement;
+      },
+    });
+    return { engine, player, probe: elements[0]! };
+  }
+
+  it('loads the stream on a probe element of its own until a view mounts, then hands over to the view', () => {
+    const { engine, player, probe } = webEngine();
+    expect(player.mounted).toEqual([probe]);
+    expect([probe.src, probe.preload, probe.playsInline]).toEqual(['https://media.test/a.mp4', 'auto', true]);
+    probe.videoWidth = 640;
+    probe.videoHeight = 360;
+    expect(engine.value.size).toEqual({ width: 640, height: 360 });
+
+    const view = new FakeElement();
+    player.play();
+    (player as unknown as { mountVideoView(v: FakeElement): void }).mountVideoView(view);
+    expect(player.mounted).toEqual([view]);
+    // Retired without its handlers, so pausing it does not pause the view.
+    expect([probe.paused, probe.src, probe.onpause]).toEqual([true, '', null]);
+    expect(player.playing).toBe(true);
+    view.videoWidth = 1280;
+    view.videoHeight = 720;
+    expect(engine.value.size).toEqual({ width: 1280, height: 720 });
+  });
+
+  it('pauses and detaches every element on dispose, where release does nothing', async () => {
+    const { engine, player } = webEngine();
+    await engine.dispose();
+    expect(player.calls).toEqual(expect.arrayContaining(['pause', 'replace:null', 'release']));
+    expect(player.mounted).toEqual([]);
+  });
+});
