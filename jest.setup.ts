@@ -1,7 +1,7 @@
 // Global test set-up: fakes for native modules that have no JavaScript side under Jest.
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 // The compiled-in settings, as app.config.ts makes them from the (test) environment.
 jest.mock('expo-constants', () => {

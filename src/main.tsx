@@ -1,5 +1,6 @@
 // Start-up and the application root.
-import { Poppins_400Regular, useFonts } from '@expo-google-fonts/poppins';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, type ComponentType } from 'react';
 import { Platform, StatusBar } from 'react-native';

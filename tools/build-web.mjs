@@ -3,14 +3,6 @@
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
-const { values } = parseArgs({
-  options: {
-    out: { type: 'string', default: 'dist' },
-    'local-backend': { type: 'string' },
-    platform: { type: 'string', default: 'web' },
-  },
-});
-
 export function exportApp({ out, localBackend, platform = 'web' }) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   if (localBackend !== undefined) env.EXPO_PUBLIC_LOCAL_BACKEND = localBackend;
@@ -22,6 +14,13 @@ export function exportApp({ out, localBackend, platform = 'web' }) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values } = parseArgs({
+    options: {
+      out: { type: 'string', default: 'dist' },
+      'local-backend': { type: 'string' },
+      platform: { type: 'string', default: 'web' },
+    },
+  });
   try {
     exportApp({ out: values.out, localBackend: values['local-backend'], platform: values.platform });
   } catch (error) {

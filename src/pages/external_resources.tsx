@@ -1,12 +1,11 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useAppNavigation } from '../navigation_types';
 import { openWebsite } from '../services/browser';
 import { settings } from '../settings';
 import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
-import { Material } from '../shared/colors';
 import { PillButton } from '../shared/pill_button';
 
 export const openCoachingWebsite = (): Promise<void> => openWebsite(settings.coachingUrl);

@@ -1,6 +1,6 @@
 // The app's white top bar with "VELTA" at the leading edge, and the scrolling page frame whose
 // top bar floats: it scrolls away with the content and comes back as soon as the user scrolls up.
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -24,20 +24,21 @@ interface FloatingTopBarPageProps {
 }
 
 export function FloatingTopBarPage({ children, backgroundColor, testID, contentStyle }: FloatingTopBarPageProps) {
-  const scrollY = useRef(new Animated.Value(0)).current;
-  // Clamping the scroll delta gives a bar that hides on the way down and returns on any way up.
-  const translateY = useRef(
-    Animated.diffClamp(scrollY, 0, topBarHeight).interpolate({
-      inputRange: [0, topBarHeight],
-      outputRange: [0, -topBarHeight],
-      extrapolate: 'clamp',
-    }),
-  ).current;
-  const onScroll = useRef(
-    Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-      useNativeDriver: Platform.OS !== 'web',
-    }),
-  ).current;
+  // Made once per page: the scroll position and the bar's offset derived from it.
+  const [{ translateY, onScroll }] = useState(() => {
+    const scrollY = new Animated.Value(0);
+    return {
+      // Clamping the scroll delta gives a bar that hides on the way down and returns on any way up.
+      translateY: Animated.diffClamp(scrollY, 0, topBarHeight).interpolate({
+        inputRange: [0, topBarHeight],
+        outputRange: [0, -topBarHeight],
+        extrapolate: 'clamp',
+      }),
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    };
+  });
 
   return (
     <View style={[styles.page, { backgroundColor }]} testID={testID}>

@@ -1,0 +1,27 @@
+// `npm start`: the local backend (document database and video host stand-ins, sample catalogue) on
+// 127.0.0.1, and the web dev server configured to use it. Open the printed address in a browser.
+//   VELTA_WEB_PORT (default 8081), VELTA_BACKEND_PORT (default 9099; 0 picks a free one)
+import { spawn } from 'node:child_process';
+
+import { startBackend } from './local-backend/server.mjs';
+
+const webPort = Number(process.env.VELTA_WEB_PORT ?? 8081);
+const backendPort = Number(process.env.VELTA_BACKEND_PORT ?? 9099);
+
+const backend = await startBackend({ port: backendPort });
+console.log(`local backend: ${backend.url}`);
+
+const dev = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort), '--host', 'localhost'], {
+  stdio: ['inherit', 'inherit', 'inherit'],
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_LOCAL_BACKEND: backend.url },
+});
+console.log(`\nVELTA will be at http://127.0.0.1:${webPort} once the bundler is ready (Ctrl+C stops both).\n`);
+
+const stop = async (code) => {
+  dev.kill('SIGTERM');
+  await backend.close();
+  process.exit(code);
+};
+dev.on('exit', (code) => void stop(code ?? 0));
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
