@@ -237,9 +237,9 @@ class Session {
       }
     });
     if (poll) {
-      back.hold = setTimeout(() => this.send(['noop']), this.hub.pollHoldMs);
+      back.hold = setTimeout(() => this.keepAlive(), this.hub.pollHoldMs);
     } else {
-      back.keepAlive = setInterval(() => this.send(['noop']), this.hub.keepAliveMs);
+      back.keepAlive = setInterval(() => this.keepAlive(), this.hub.keepAliveMs);
     }
     this.flush();
   }
@@ -254,11 +254,21 @@ class Session {
     if (end && !back.res.writableEnded) back.res.end();
   }
 
-  /** @param {any} message */
+  /** @param {any} message a response message; the keep-alive is sent with `keepAlive` */
   send(message) {
+    this.enqueue([message]);
+  }
+
+  /** A keep-alive goes out bare, as `[id, ["noop"]]`, not as a response message. */
+  keepAlive() {
+    this.enqueue(['noop']);
+  }
+
+  /** @param {any[]} payload */
+  enqueue(payload) {
     if (this.closed) return;
     const id = this.nextArrayId++;
-    this.queue.push({ id, text: JSON.stringify([id, [message]]) });
+    this.queue.push({ id, text: JSON.stringify([id, payload]) });
     if (!this.flushScheduled) {
       this.flushScheduled = true;
       // Messages caused by one request or one commit go out together in one chunk.

@@ -135,6 +135,11 @@ export async function openSdkPage(b, pageUrl) {
   /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // The SDK reports internal failures on the console. The browser's own lines about refused
+  // connections and 400 answers are expected while a test restarts the server.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
   await page.goto(pageUrl);
   await page.waitForFunction(() => /** @type {any} */ (window).sdkReady === true);
   return { page, context, errors };

@@ -21,9 +21,13 @@ function onPath(cmd) {
  *   restart?: (() => Promise<void>), close: () => Promise<void>, backend?: Awaited<ReturnType<typeof startBackend>> }} Target
  */
 
+// Short keep-alive and poll-hold times put keep-alive messages into every scenario, so the SDK is
+// seen to take them in both transports.
+const LOCAL_OPTIONS = { catalogue: /** @type {const} */ (false), keepAliveMs: 250, pollHoldMs: 400 };
+
 /** @returns {Promise<Target>} */
 export async function startLocal() {
-  let backend = await startBackend({ catalogue: false });
+  let backend = await startBackend(LOCAL_OPTIONS);
   const target = {
     name: 'local backend',
     host: '127.0.0.1',
@@ -34,7 +38,7 @@ export async function startLocal() {
     async restart() {
       const snapshot = new Map([...backend.store.databases].map(([db, docs]) => [db, new Map(docs)]));
       await backend.close();
-      backend = await startBackend({ catalogue: false, port: target.port });
+      backend = await startBackend({ ...LOCAL_OPTIONS, port: target.port });
       for (const [db, docs] of snapshot) backend.store.databases.set(db, docs);
       target.backend = backend;
     },
