@@ -122,6 +122,21 @@ describe('ReelPlayerController', () => {
     player.dispose();
   });
 
+  it('two initialise calls before the frame open one engine, for the controller the tag names last', async () => {
+    const player = newPlayer();
+    const first = player.initialise();
+    const second = player.initialise();
+    sharedOf(player).viewAttached = true;
+    fakes.frames.flushFrame();
+    await settle();
+    jest.advanceTimersByTime(500);
+    await Promise.all([first, second]);
+    expect(fakes.engines.engines).toHaveLength(1);
+    expect(sharedOf(player).engineController).toBe(fakes.engines.last);
+    player.dispose();
+    expect(fakes.engines.last.disposed).toBe(true);
+  });
+
   it.each([
     ['an error object arrives as itself', new TypeError('bad stream'), true],
     ['any other value arrives as a plain error carrying its text', 'stream gone', false],

@@ -16,6 +16,8 @@ class OtherController extends ReelObservableController {}
 
 describe('controller registry', () => {
   it('keeps the instance already registered under a type and tag, and finds or removes it', () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
     const registry = new ReelControllerRegistry();
     const first = new CounterController();
     expect(registry.put(CounterController, first, 'a', { permanent: true })).toBe(first);
@@ -27,6 +29,14 @@ describe('controller registry', () => {
     expect(registry.delete(CounterController, 'a')).toBe(false);
     expect(() => registry.find(CounterController, 'a')).toThrow('"CounterController" not found under the tag "a"');
     expect(registry.size).toBe(0);
+    expect(lines).toEqual([
+      '[reel registry] "CounterController" registered under "a"',
+      '[reel registry] "CounterController" under "a" removed',
+    ]);
+    registry.logging = false;
+    registry.put(CounterController, first, 'b');
+    expect(lines).toHaveLength(2);
+    jest.restoreAllMocks();
   });
 
   it('calls listeners at once in registration order, then "update-all"; the general announcement apart', () => {
@@ -66,6 +76,7 @@ describe('controller registry', () => {
 describe('useReelController', () => {
   it('rebuilds a view only for its own identifier, or for the general announcement when it has none', () => {
     const registry = new ReelControllerRegistry();
+    registry.logging = false;
     const ctr = registry.put(CounterController, new CounterController(), 'tag');
     const renders = { overlay: 0, general: 0 };
 
@@ -103,6 +114,7 @@ describe('useReelController', () => {
 
   it('unsubscribes when the view goes away', () => {
     const registry = new ReelControllerRegistry();
+    registry.logging = false;
     const ctr = registry.put(CounterController, new CounterController(), 'tag');
     function Section() {
       useReelController(CounterController, 'tag', 'overlay', registry);

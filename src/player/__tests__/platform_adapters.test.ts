@@ -1,0 +1,63 @@
+import { setStatusBarHidden } from 'expo-status-bar';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
+
+import { localeText } from '../platform/locale';
+import { expoSystemChrome } from '../platform/system_chrome';
+
+jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn() }));
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-screen-orientation', () => ({
+  ...jest.requireActual('expo-screen-orientation'),
+  lockAsync: jest.fn(async () => undefined),
+}));
+
+const { OrientationLock } = ScreenOrientation;
+
+afterEach(() => jest.clearAllMocks());
+
+describe('system chrome over expo', () => {
+  it.each([
+    [['landscapeLeft', 'landscapeRight'], OrientationLock.LANDSCAPE],
+    [['portraitUp', 'portraitDown'], OrientationLock.PORTRAIT],
+    [['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'], OrientationLock.ALL],
+    [['landscapeRight'], OrientationLock.LANDSCAPE_RIGHT],
+  ] as const)('allows %j as lock %i', async (orientations, lock) => {
+    await expoSystemChrome.setPreferredOrientations(orientations);
+    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(lock);
+  });
+
+  it('passes a refused orientation request on as a failure', async () => {
+    jest.mocked(ScreenOrientation.lockAsync).mockRejectedValueOnce(new Error('unsupported'));
+    await expect(expoSystemChrome.setPreferredOrientations(['landscapeLeft'])).rejects.toThrow('unsupported');
+  });
+
+  it('hides both bars when immersive and shows the named ones in manual mode (navigation bar on Android only)', async () => {
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    try {
+      await expoSystemChrome.setEnabledSystemUIMode('immersiveSticky');
+      await expoSystemChrome.setEnabledSystemUIMode('manual', ['top', 'bottom']);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
+    expect(jest.mocked(setStatusBarHidden).mock.calls.map((c) => c[0])).toEqual([true, false]);
+    expect(jest.mocked(NavigationBar.setVisibilityAsync).mock.calls.map((c) => c[0])).toEqual(['hidden', 'visible']);
+
+    await expoSystemChrome.setEnabledSystemUIMode('immersiveSticky'); // iOS here: no navigation bar
+    expect(NavigationBar.setVisibilityAsync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('device locale text', () => {
+  it.each([
+    [{ languageTag: 'ar-EG', languageCode: 'ar', languageScriptCode: 'Arab', regionCode: 'EG' }, 'ar_EG'],
+    [{ languageTag: 'en-US', languageCode: 'en', languageScriptCode: 'Latn', regionCode: 'US' }, 'en_US'],
+    [{ languageTag: 'zh-Hans-CN', languageCode: 'zh', languageScriptCode: 'Hans', regionCode: 'CN' }, 'zh_Hans_CN'],
+    [{ languageTag: 'fa', languageCode: 'fa', languageScriptCode: null, regionCode: null }, 'fa'],
+    [{ languageTag: 'es-419', languageCode: 'es', languageScriptCode: null, regionCode: 'MX' }, 'es_419'],
+  ])('%j reads %s', (locale, text) => {
+    expect(localeText(locale)).toBe(text);
+  });
+});
