@@ -4,8 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { startBackend } from '../backend.mjs';
-import { channel, dbName, kindOf, listenVideos } from './support/channel.mjs';
-import { freshProject, rest } from './support/targets.mjs';
+import { channel, dbName, kindOf, listenVideos } from '../testing/channel.mjs';
+import { freshProject, rest } from '../testing/targets.mjs';
 
 /** @type {Awaited<ReturnType<typeof startBackend>>} */
 let backend;

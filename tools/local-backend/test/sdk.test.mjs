@@ -4,8 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, openSdkPage, startPageServer, waitForSnapshot } from './support/sdk-page.mjs';
-import { freshProject, rest, startEmulator, startLocal } from './support/targets.mjs';
+import { launchBrowser, openSdkPage, startPageServer, waitForSnapshot } from '../testing/sdk-page.mjs';
+import { freshProject, rest, startEmulator, startLocal } from '../testing/targets.mjs';
 
 const browser = await launchBrowser();
 const emulator = browser ? await startEmulator() : 'Chromium is not installed';
@@ -27,12 +27,12 @@ const ids = (/** @type {any} */ s) => s.docs.map((/** @type {any} */ d) => d.id)
 
 /**
  * @param {string} label
- * @param {() => Promise<import('./support/targets.mjs').Target>} start
+ * @param {() => Promise<import('../testing/targets.mjs').Target>} start
  */
 function scenarios(label, start) {
   for (const longPolling of [false, true]) {
     describe(`${label}, ${longPolling ? 'long polling' : 'auto-detected transport'}`, { skip: browser ? false : 'Chromium is not installed' }, () => {
-      /** @type {import('./support/targets.mjs').Target} */
+      /** @type {import('../testing/targets.mjs').Target} */
       let target;
       /** @type {Awaited<ReturnType<typeof openSdkPage>>[]} */
       const pages = [];

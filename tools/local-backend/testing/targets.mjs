@@ -4,7 +4,7 @@
 // Starting it is opt-in because a gcloud on PATH does not say the emulator component is there, and
 // it takes far longer to start than the whole local suite takes to run.
 import { spawn, execFileSync } from 'node:child_process';
-import { startBackend } from '../../backend.mjs';
+import { startBackend } from '../backend.mjs';
 
 /** @param {string} cmd */
 function onPath(cmd) {
@@ -21,9 +21,9 @@ function onPath(cmd) {
  *   restart?: (() => Promise<void>), close: () => Promise<void>, backend?: Awaited<ReturnType<typeof startBackend>> }} Target
  */
 
-// Short keep-alive and poll-hold times put keep-alive messages into every scenario, so the SDK is
-// seen to take them in both transports.
-const LOCAL_OPTIONS = { catalogue: /** @type {const} */ (false), keepAliveMs: 250, pollHoldMs: 400 };
+// Short keep-alive and poll-hold times put keep-alive messages into every scenario, and a small
+// recycling size makes streamed back channels end and reopen, so the SDK is seen to handle both.
+const LOCAL_OPTIONS = { catalogue: /** @type {const} */ (false), keepAliveMs: 250, pollHoldMs: 400, streamRecycleBytes: 1500 };
 
 /** @returns {Promise<Target>} */
 export async function startLocal() {

@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 
 const require = createRequire(import.meta.url);
 const here = path.dirname(fileURLToPath(import.meta.url));
-const firebaseDir = path.dirname(require.resolve('firebase/package.json', { paths: [path.resolve(here, '../../../..')] }));
+const firebaseDir = path.dirname(require.resolve('firebase/package.json', { paths: [path.resolve(here, '../../..')] }));
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>sdk</title>
 <script type="module">
