@@ -293,8 +293,8 @@ ${wordmark(512, 830, 170, 14)}`,
     'assets/adaptive-icon.png',
     1024,
     1024,
-    `${ringsMark(512, 450, 118)}
-${wordmark(512, 710, 118, 10)}`,
+    `${ringsMark(512, 462, 104)}
+${wordmark(512, 690, 96, 8)}`,
   );
   renderPng(
     'assets/splash-icon.png',
