@@ -1,4 +1,5 @@
 // The assessment's question bank: compiled in, built once when this module is first loaded, never changed.
+// It imports nothing, so the browser tests can load this file on its own to know the scoring answers.
 
 type AnswerEntry = readonly [label: string, scores: boolean];
 
