@@ -66,6 +66,15 @@ describe('expo-video engine (native)', () => {
     expect(engine.value.isInitialized).toBe(true);
   });
 
+  it('reports a failure that came before anyone waited, then re-opens on the following initialise', async () => {
+    const { engine, player } = nativeEngine();
+    player.setStatus('error', { message: 'HTTP 403' });
+    await expect(engine.initialise()).rejects.toThrow('HTTP 403');
+    expect(player.calls).toEqual([]);
+    void engine.initialise();
+    expect(player.calls).toEqual(['replaceAsync:{"uri":"https://media.test/a.mp4"}']);
+  });
+
   it('notifies its listener for status, play state, end and moving time, not for a standing position', async () => {
     const { engine, player } = await openedEngine();
     const listener = jest.fn();

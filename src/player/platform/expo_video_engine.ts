@@ -141,6 +141,8 @@ export class ExpoVideoEngine implements VideoEngine {
   private status: VideoPlayerStatus;
   private opened = false;
   private failure: string | null = null;
+  /** A failure that came while nobody waited for the stream: the next initialise reports it. */
+  private unreportedFailure: string | null = null;
   private pendingOpen: { promise: Promise<void>; resolve(): void; reject(error: Error): void } | null =
     null;
   private disposed = false;
@@ -224,6 +226,11 @@ export class ExpoVideoEngine implements VideoEngine {
     if (this.disposed) return Promise.reject(new Error('The video engine has been disposed'));
     if (this.opened && this.status !== 'error') return Promise.resolve();
     if (this.pendingOpen) return this.pendingOpen.promise;
+    if (this.unreportedFailure !== null) {
+      const failure = this.unreportedFailure;
+      this.unreportedFailure = null;
+      return Promise.reject(new Error(failure));
+    }
     if (this.status === 'error') {
       // Re-open the stream after a playback error.
       this.failure = null;
@@ -302,6 +309,7 @@ export class ExpoVideoEngine implements VideoEngine {
     if (status === 'readyToPlay') {
       this.opened = true;
       this.failure = null;
+      this.unreportedFailure = null;
       const pending = this.pendingOpen;
       this.pendingOpen = null;
       pending?.resolve();
@@ -310,7 +318,8 @@ export class ExpoVideoEngine implements VideoEngine {
       this.failure = message ?? 'Unknown player error';
       const pending = this.pendingOpen;
       this.pendingOpen = null;
-      pending?.reject(new Error(this.failure));
+      if (pending) pending.reject(new Error(this.failure));
+      else this.unreportedFailure = this.failure;
     }
     this.notify();
   }
