@@ -149,6 +149,7 @@ export async function loadMediaIndex(dir) {
   } catch {
     return { root: path.resolve(dir), videos: {} };
   }
+  /** @type {Record<string, MediaEntry>} */
   let videos = {};
   try {
     videos = JSON.parse(await readFile(path.join(root, 'media.json'), 'utf8')).videos ?? {};

@@ -220,6 +220,7 @@ export function parseFieldPath(path) {
 
 /** @param {Fields} fields @param {string[]} segs */
 function getField(fields, segs) {
+  /** @type {any} */
   let cur = { mapValue: { fields } };
   for (const s of segs) {
     const next = cur?.mapValue?.fields?.[s];

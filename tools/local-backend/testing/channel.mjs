@@ -36,6 +36,7 @@ export function channel(base, kind, project) {
     messages.forEach((m, i) => p.set(`req${i}___data__`, typeof m === 'string' ? m : JSON.stringify(m)));
     return p.toString();
   };
+  /** @type {any} */
   const c = {
     db,
     sid: '',
@@ -86,7 +87,7 @@ export function channel(base, kind, project) {
     /** Polls until `count` messages other than keep-alives have arrived. @param {number} count */
     async take(count) {
       const got = [];
-      while (got.length < count) got.push(...(await c.poll()).filter((m) => m !== 'noop'));
+      while (got.length < count) got.push(...(await c.poll()).filter((/** @type {any} */ m) => m !== 'noop'));
       return got;
     },
     async terminate() {

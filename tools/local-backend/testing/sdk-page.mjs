@@ -158,7 +158,6 @@ export async function waitForSnapshot(page, key, predicate, { timeout = 15_000, 
     ([k, p, cache]) => {
       const log = /** @type {any} */ (window).snaps[/** @type {string} */ (k)];
       const last = log?.filter((/** @type {any} */ s) => s.error || cache || !s.fromCache).at(-1);
-      // eslint-disable-next-line no-new-func
       return last && (last.error || new Function('s', `return (${p})(s)`)(last)) ? last : null;
     },
     /** @type {const} */ ([key, predicate, allowCache]),

@@ -101,7 +101,7 @@ export async function startEmulator() {
  */
 export function rest(t, project) {
   const root = `${t.base}/v1/projects/${project}/databases/(default)/documents`;
-  const call = async (/** @type {string} */ method, /** @type {string} */ p, /** @type {any} */ body) => {
+  const call = async (/** @type {string} */ method, /** @type {string} */ p, /** @type {any} */ body = undefined) => {
     const res = await fetch(`${root}${p}`, {
       method,
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
