@@ -4,8 +4,9 @@
 # and a tone that beeps once a second. Everything is original test content.
 #
 # Output (committed): assets/sample-media/<id>-<lines>p.mp4, thumbs/<id>.jpg and media.json (the
-# backend's manifest source). Re-running is cheap: when the stamp matches this script and every file
-# is present, nothing is encoded again. FORCE=1 rebuilds anyway.
+# backend's manifest source). Re-running is cheap: when the stamp matches and every file
+# is present, nothing is encoded again. FORCE=1 rebuilds anyway; the stamp covers the list of videos
+# and media_version below.
 set -euo pipefail
 
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
@@ -13,9 +14,6 @@ root="$(cd "$here/../.." && pwd)"
 out="$root/assets/sample-media"
 font="${SAMPLE_MEDIA_FONT:-/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf}"
 fps=15
-
-command -v ffmpeg >/dev/null || { echo "make-sample-media: ffmpeg is not installed (apt-get install ffmpeg)" >&2; exit 1; }
-[ -f "$font" ] || { echo "make-sample-media: font $font is missing (apt-get install fonts-dejavu-core)" >&2; exit 1; }
 
 # id | duration (s) | aspect (16:9 or 4:3) | lines offered, in manifest order | background | tone (Hz) | label
 videos=(
@@ -26,7 +24,9 @@ videos=(
   "shortlink01|20|16:9|360|0x005f73|587|Short link"
 )
 
-stamp_want="$(sha256sum "$0" | cut -d' ' -f1)"
+# Bump when the encoding or the pictures change, so that existing files are made again.
+media_version=1
+stamp_want="$(printf '%s\n' "$media_version" "$fps" "${videos[@]}" | sha256sum | cut -d' ' -f1)"
 expected_files() {
   local spec id lines
   for spec in "${videos[@]}"; do
@@ -41,6 +41,9 @@ if [ "${FORCE:-0}" != 1 ] && [ -f "$out/.stamp" ] && [ "$(cat "$out/.stamp")" = 
   while read -r f; do [ -f "$f" ] || missing=1; done < <(expected_files)
   if [ "$missing" = 0 ]; then echo "make-sample-media: up to date"; exit 0; fi
 fi
+
+command -v ffmpeg >/dev/null || { echo "make-sample-media: ffmpeg is not installed (apt-get install ffmpeg)" >&2; exit 1; }
+[ -f "$font" ] || { echo "make-sample-media: font $font is missing (apt-get install fonts-dejavu-core)" >&2; exit 1; }
 
 tmp="$(mktemp -d)"
 trap 'rm -rf "$tmp"' EXIT
