@@ -1,0 +1,110 @@
+// The video list against the local backend: the live sample catalogue, documents added and deleted
+// over the REST API while the page is open, an empty collection, selection, and the bar.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, test } from 'node:test';
+
+import { baseUrl, closeBrowser, openApp } from './lib.mjs';
+
+after(closeBrowser);
+
+const catalogue = JSON.parse(readFileSync(new URL('../tools/local-backend/catalogue.json', import.meta.url), 'utf8'));
+const samples = Object.entries(catalogue.documents.videos);
+const docs = () => new URL('/v1/projects/demo-velta/databases/(default)/documents/videos', baseUrl());
+
+async function rest(method, url, body) {
+  const res = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(res.ok, `${method} ${url} answered ${res.status}`);
+  return res.json();
+}
+
+const fields = (title, url) => ({ fields: { title: { stringValue: title }, url: { stringValue: url } } });
+
+async function addVideo(id, title, url) {
+  const target = docs();
+  target.searchParams.set('documentId', id);
+  await rest('POST', target, fields(title, url));
+}
+
+const deleteVideo = (id) => rest('DELETE', `${docs()}/${encodeURIComponent(id)}`);
+
+async function restoreCatalogue() {
+  const listed = await rest('GET', docs());
+  for (const d of listed.documents ?? []) await deleteVideo(d.name.split('/').pop());
+  for (const [id, v] of samples) await addVideo(id, v.title, v.url);
+}
+
+test('shows the sample catalogue with thumbnails from the local backend', async () => {
+  const app = await openApp({ path: '/videos' });
+  const { page } = app;
+  for (const [, v] of samples) await page.getByText(v.title, { exact: true }).first().waitFor({ state: 'attached' });
+  // The first entry's thumbnail is served by the backend and really decodes.
+  const loaded = await page
+    .getByTestId('video-thumbnail-0')
+    .locator('img')
+    .evaluate(async (img) => {
+      if (!img.complete) await new Promise((r) => img.addEventListener('load', r, { once: true }));
+      return { src: img.currentSrc || img.src, width: img.naturalWidth };
+    });
+  assert.match(loaded.src, /^http:\/\/127\.0\.0\.1:\d+\/vi\/sample45sec\/hqdefault\.jpg$/);
+  assert.ok(loaded.width > 0, 'thumbnail decoded');
+  // Addresses without a usable identifier show no picture at all.
+  const shortLink = samples.findIndex(([, v]) => !/\?v=/i.test(v.url));
+  assert.equal(await page.getByTestId(`video-thumbnail-${shortLink}`).count(), 0);
+  await app.close();
+});
+
+test('a document added over REST appears, and a deleted one vanishes, without any action', async () => {
+  const app = await openApp({ path: '/videos' });
+  const { page } = app;
+  await page.getByText(samples[0][1].title, { exact: true }).waitFor();
+  try {
+    await addVideo('00-live', 'Added while you watched ✓', 'https://www.youtube.com/watch?v=sample45sec');
+    // Documents come in name order, so this one is the first entry.
+    await page.getByTestId('video-entry-0').getByText('Added while you watched ✓').waitFor();
+    await deleteVideo('00-live');
+    await page.getByText('Added while you watched ✓').waitFor({ state: 'detached' });
+  } finally {
+    await restoreCatalogue();
+  }
+  await app.close();
+});
+
+test('an empty collection shows an empty list', async () => {
+  for (const [id] of samples) await deleteVideo(id);
+  try {
+    const app = await openApp({ path: '/videos' });
+    const { page } = app;
+    await page.getByTestId('video-list-entries').waitFor();
+    assert.equal(await page.getByTestId(/^video-entry-/).count(), 0);
+    assert.equal(await page.getByTestId('video-list-loading').count(), 0);
+    await app.close();
+  } finally {
+    await restoreCatalogue();
+  }
+});
+
+test('selecting entries moves the player box, and the bar replaces the list', async () => {
+  const app = await openApp();
+  const { page } = app;
+  await page.getByTestId('bar-home-videos').click();
+  await page.getByTestId('video-entry-1').waitFor();
+  await page.getByTestId('video-entry-1').click();
+  await page.getByTestId('video-media-1-playing').waitFor();
+  await page.getByTestId('video-entry-0').click();
+  await page.getByTestId('video-media-0-playing').waitFor();
+  assert.equal(await page.getByTestId(/^video-media-\d+-playing$/).count(), 1);
+
+  await page.getByTestId('bar-videoList-home').click();
+  await page.getByTestId('video-list').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('main-menu').count(), 2);
+  // Back skips the list: the first home screen is what remains.
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="main-menu"]').length === 1);
+  assert.equal(await page.getByTestId('video-list').count(), 0);
+  await app.close();
+});
