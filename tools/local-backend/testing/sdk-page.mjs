@@ -2,7 +2,7 @@
 // channel request is cross-origin, as it is for the app's dev server) loads the SDK's ES module
 // bundles from node_modules and exposes a few helpers that the tests call through page.evaluate.
 import http from 'node:http';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,25 +73,32 @@ export function chromiumPath() {
   return null;
 }
 
-/** Serves the page and the two SDK bundles from an origin of its own. */
-export async function startPageServer() {
+/** The page and the two SDK bundles, by file name. */
+export async function pageFiles() {
   const app = await readFile(path.join(firebaseDir, 'firebase-app.js'), 'utf8');
   // The bundle imports the app module from the vendor's CDN; the page serves its own copy instead.
   const firestore = (await readFile(path.join(firebaseDir, 'firebase-firestore.js'), 'utf8'))
     .replace(/https:\/\/www\.gstatic\.com\/firebasejs\/[\d.]+\/firebase-app\.js/g, './firebase-app.js');
+  return { 'index.html': PAGE, 'firebase-app.js': app, 'firebase-firestore.js': firestore };
+}
+
+/** Writes the page into a folder, for a backend to serve it from its own origin. @param {string} dir */
+export async function writePageFiles(dir) {
+  for (const [name, text] of Object.entries(await pageFiles())) await writeFile(path.join(dir, name), text);
+}
+
+/** Serves the page and the two SDK bundles from an origin of its own. */
+export async function startPageServer() {
+  const files = await pageFiles();
   const server = http.createServer((req, res) => {
-    const js = (/** @type {string} */ body) => {
-      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
-      res.end(body);
-    };
-    if (req.url === '/firebase-app.js') return js(app);
-    if (req.url === '/firebase-firestore.js') return js(firestore);
-    if (req.url === '/') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      return res.end(PAGE);
+    const name = req.url === '/' ? 'index.html' : (req.url ?? '').slice(1);
+    const body = Object.hasOwn(files, name) ? files[/** @type {keyof typeof files} */ (name)] : undefined;
+    if (body === undefined) {
+      res.writeHead(404);
+      return res.end();
     }
-    res.writeHead(404);
-    res.end();
+    res.writeHead(200, { 'Content-Type': name.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8' });
+    res.end(body);
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', () => r(undefined)));
   const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
@@ -109,7 +116,12 @@ export async function launchBrowser() {
   const executablePath = chromiumPath();
   if (!executablePath) return null;
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: false });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: false,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
   /** @type {string[]} */
   const escaped = [];
   /** @param {import('playwright-core').BrowserContext} context */
