@@ -44,7 +44,14 @@ export class ChannelHub {
     /** @type {Map<string, Set<Session>>} database -> Listen sessions */
     this.listeners = new Map();
     this.onChange = (/** @type {any} */ event) => {
-      for (const s of this.listeners.get(event.database) ?? []) s.onStoreChange(event);
+      for (const s of this.listeners.get(event.database) ?? []) {
+        // One session's trouble must neither undo the commit nor keep the others uninformed.
+        try {
+          s.onStoreChange(event);
+        } catch (e) {
+          s.fail(e);
+        }
+      }
     };
     store.on('change', this.onChange);
   }
