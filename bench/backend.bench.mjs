@@ -1,6 +1,7 @@
 // Local backend: time from a document change (a REST PATCH) to its arrival at 1, 10 and 100
-// listening channel sessions, with streamed and with long-polled back channels. The backend runs in
-// a process of its own, as `npm start` runs it. Prints figures; never fails on a timing.
+// listening channel sessions, with streamed and with long-polled back channels, and the time to a
+// first complete answer for collections of 1,000 and 5,000 documents. The backend runs in a process
+// of its own, as `npm start` runs it. Prints figures; never fails on a timing.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { createInterface } from 'node:readline';
@@ -108,6 +109,30 @@ for (const poll of [false, true]) {
     console.log(`local backend: change to ${String(n).padStart(3)} ${poll ? 'long-polling' : 'streaming   '} sessions`.padEnd(58),
       `median ${ms(quantile(all, 0.5))}, p90 ${ms(quantile(all, 0.9))}, ${(n / (quantile(all, 0.5) / 1000)).toFixed(0)} deliveries/s`);
   }
+}
+
+// First answer to a new listener on a large collection, up to the consistent point after CURRENT.
+for (const size of [1000, 5000]) {
+  const big = `projects/demo-bench-${size}/databases/(default)`;
+  const writes = Array.from({ length: size }, (_, i) => ({
+    update: { name: `${big}/documents/videos/v${String(i).padStart(5, '0')}`, fields: { title: { stringValue: `Video ${i}` }, url: { stringValue: 'https://www.youtube.com/watch?v=sample45sec' } } },
+  }));
+  await request('POST', `/v1/${big}/documents:commit`, JSON.stringify({ writes }), { 'Content-Type': 'application/json' });
+  const bigPath = `/google.firestore.v1.Firestore/Listen/channel?VER=8&database=${encodeURIComponent(big)}`;
+  const add = JSON.stringify({ database: big, addTarget: { query: { structuredQuery: { from: [{ collectionId: 'videos' }] }, parent: `${big}/documents` }, targetId: 2 } });
+  /** @type {number[]} */
+  const times = [];
+  for (let round = 0; round < 5; round++) {
+    const t0 = performance.now();
+    const hello = /** @type {string} */ (await request('POST', `${bigPath}&RID=1&CVER=22`, `count=1&ofs=0&req0___data__=${encodeURIComponent(add)}`,
+      { 'Content-Type': 'application/x-www-form-urlencoded' }));
+    const sid = JSON.parse(hello.slice(hello.indexOf('\n') + 1))[0][1][1];
+    const body = /** @type {string} */ (await request('GET', `${bigPath}&RID=rpc&SID=${encodeURIComponent(sid)}&AID=0&CI=1&TYPE=xmlhttp`));
+    times.push(performance.now() - t0);
+    if (!body.includes('"CURRENT"')) throw new Error('incomplete first answer');
+    await request('GET', `${bigPath}&SID=${encodeURIComponent(sid)}&TYPE=terminate`);
+  }
+  console.log(`local backend: first answer for ${size} documents (long poll)`.padEnd(58), `median ${ms(quantile(times, 0.5))}`);
 }
 
 agent.destroy();

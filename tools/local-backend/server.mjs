@@ -2,6 +2,8 @@
 // Command line of the local backend:
 //   node tools/local-backend/server.mjs [--port N] [--catalogue FILE] [--web DIR]
 // Once it listens it prints its address on a line of its own; tooling waits for that line.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startBackend } from './backend.mjs';
 
 export { startBackend, DEFAULT_CATALOGUE, DEFAULT_MEDIA } from './backend.mjs';
@@ -31,7 +33,7 @@ export function parseArgs(argv) {
   return out;
 }
 
-const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
+const isMain = Boolean(process.argv[1]) && fileURLToPath(import.meta.url) === path.resolve(/** @type {string} */ (process.argv[1]));
 if (isMain) {
   let args;
   try {
