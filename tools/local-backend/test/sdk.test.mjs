@@ -148,6 +148,10 @@ function scenarios(label, start) {
           assert.equal(await page.evaluate(() => /** @type {any} */ (window).removeDoc('w', 'videos/x')), 'ok');
           await waitForSnapshot(page, 'list', 's => s.docs.length === 0');
           assert.equal((await api.get('x')).status, 404);
+          // A refused write fails on its own and the next one goes through a new stream.
+          assert.equal(await page.evaluate(() => /** @type {any} */ (window).changeDoc('w', 'videos/missing', { title: 'T' })), 'not-found');
+          assert.equal(await page.evaluate(() => /** @type {any} */ (window).writeDoc('w', 'videos/y', { title: 'Y' })), 'ok');
+          assert.equal((await api.get('y')).body.fields.title.stringValue, 'Y');
         });
       }
     });

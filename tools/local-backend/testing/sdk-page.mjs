@@ -15,7 +15,7 @@ const firebaseDir = path.dirname(require.resolve('firebase/package.json', { path
 const PAGE = `<!doctype html><meta charset="utf-8"><title>sdk</title>
 <script type="module">
 import { initializeApp } from './firebase-app.js';
-import { initializeFirestore, connectFirestoreEmulator, collection, doc, onSnapshot, setDoc, deleteDoc, getDoc, terminate }
+import { initializeFirestore, connectFirestoreEmulator, collection, doc, onSnapshot, setDoc, updateDoc, deleteDoc, getDoc, terminate }
   from './firebase-firestore.js';
 const clients = {};
 window.snaps = {};
@@ -46,6 +46,9 @@ window.listenDoc = (name, key, path) => {
 };
 window.writeDoc = async (name, path, data) => {
   try { await setDoc(doc(clients[name].db, path), data); return 'ok'; } catch (e) { return e.code; }
+};
+window.changeDoc = async (name, path, data) => {
+  try { await updateDoc(doc(clients[name].db, path), data); return 'ok'; } catch (e) { return e.code; }
 };
 window.removeDoc = async (name, path) => {
   try { await deleteDoc(doc(clients[name].db, path)); return 'ok'; } catch (e) { return e.code; }
