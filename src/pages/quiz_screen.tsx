@@ -1,8 +1,8 @@
 // The assessment screen: one page per question, moved only by its buttons, with the banner at the
 // foot and the interstitial between the last question and the result.
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { questions, type QuestionModel } from '../data/sample_questions';
@@ -19,18 +19,18 @@ export const pageAnimation: PageAnimation = { duration: 250, easing: pageCurve }
 interface QuizScreenObjects {
   pageController: PageController;
   state: QuizState;
+  actions: QuizActions;
   initialView: QuizView;
 }
 
 /** The assessment screen; each push makes a new one with its own count, pages and advertisement. */
 export function QuizScreen() {
+  // A screen's navigation object stays the same for the screen's whole life.
   const navigation = useAppNavigation();
-  const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
   const [view, setView] = useState<QuizView | null>(null);
 
   // Made once, before the first build, like initState; read synchronously by every handler.
-  const [{ pageController, state, initialView }] = useState<QuizScreenObjects>(() => {
+  const [{ pageController, state, actions, initialView }] = useState<QuizScreenObjects>(() => {
     const pageController = new PageController({ initialPage: 0, pageCount: questions.length });
     const state: QuizState = new QuizState({
       questions,
@@ -43,11 +43,16 @@ export function QuizScreen() {
       interstitials: adsPlatform.interstitials,
       // Web has no unit: the request still goes to the (inert) service, which reports the failure.
       interstitialAdUnitId: AdMobService.interstitialAdUnitId ?? '',
-      pushResult: (score) => navigationRef.current.push('ResultScreen', { score }),
+      pushResult: (score) => navigation.push('ResultScreen', { score }),
       onChange: () => setView(state.view),
     });
     pageController.onPageChanged = (page) => state.onPageChanged(page);
-    return { pageController, state, initialView: state.view };
+    const actions: QuizActions = {
+      answer: (index, k) => state.onAnswer(index, k),
+      next: () => state.onNext(),
+      previous: () => state.onPrevious(),
+    };
+    return { pageController, state, actions, initialView: state.view };
   });
 
   useEffect(() => {
@@ -64,82 +69,146 @@ export function QuizScreen() {
     (index: number) => {
       const question = questions[index];
       if (question === undefined) return null;
-      return <QuizPage index={index} question={question} view={shown} state={state} />;
+      return (
+        <QuizPage
+          index={index}
+          question={question}
+          answered={shown.answered}
+          answersLocked={shown.answersLocked}
+          nextButtonText={shown.nextButtonText}
+          actions={actions}
+        />
+      );
     },
-    [shown, state],
+    [shown, actions],
   );
 
   return (
     <View style={styles.screen} testID="quiz-screen">
-      <Image
-        source={require('../../assets/images/thors_well.jpg')}
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        contentFit="cover"
-      />
+      <Backdrop />
       <View style={styles.body}>
         <Pager controller={pageController} pageCount={questions.length} renderPage={renderPage} testID="quiz-pager" />
       </View>
-      <Appbar.Header style={styles.topBar} elevated={false} mode="small" pointerEvents="box-none">
-        {null}
-      </Appbar.Header>
-      <BannerAdmob />
+      <TopBar />
+      <Banner />
     </View>
   );
 }
 
+// The parts of the screen that no state changes: kept out of the screen's redraws.
+const Backdrop = memo(function Backdrop() {
+  return (
+    <Image
+      source={require('../../assets/images/thors_well.jpg')}
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      contentFit="cover"
+    />
+  );
+});
+
+const Banner = memo(BannerAdmob);
+
+/** Transparent, without shadow, title or back arrow; the body runs on behind it. */
+const TopBar = memo(function TopBar() {
+  return (
+    <Appbar.Header style={styles.topBar} elevated={false} mode="small" pointerEvents="box-none">
+      {null}
+    </Appbar.Header>
+  );
+});
+
 interface QuizPageProps {
   index: number;
   question: QuestionModel;
-  view: QuizView;
-  state: QuizState;
+  answered: boolean;
+  answersLocked: boolean;
+  nextButtonText: string;
+  actions: QuizActions;
 }
 
-const QuizPage = memo(function QuizPage({ index, question, view, state }: QuizPageProps) {
-  const fill = view.answered ? Material.blueAccent : AppColor.secondaryColor;
+interface QuizActions {
+  answer(index: number, k: number): void;
+  next(): void;
+  previous(): void;
+}
+
+// A flag change redraws the answer buttons and the forward label of the mounted pages, nothing else.
+const QuizPage = memo(function QuizPage({
+  index,
+  question,
+  answered,
+  answersLocked,
+  nextButtonText,
+  actions,
+}: QuizPageProps) {
   return (
     <View style={styles.page} testID={`quiz-page-${index}`}>
+      <QuestionText index={index} question={question} />
+      {[...question.answers.keys()].map((label, k) => (
+        <AnswerButton
+          key={label}
+          label={label}
+          index={index}
+          k={k}
+          answered={answered}
+          answersLocked={answersLocked}
+          actions={actions}
+        />
+      ))}
+      <View style={styles.gap} />
+      <Pill label={nextButtonText} onPress={actions.next} padding={styles.nextPadding} testID={`next-${index}`} />
+      <Pill label={previousQuestionText} onPress={actions.previous} padding={styles.previousPadding} testID={`previous-${index}`} />
+    </View>
+  );
+});
+
+const QuestionText = memo(function QuestionText({ index, question }: { index: number; question: QuestionModel }) {
+  return (
+    <>
       <Text style={styles.heading}>{'Question ' + (index + 1) + '/' + questions.length}</Text>
       <Divider style={styles.divider} />
       <View style={styles.questionBox}>
         <Text style={styles.question}>{question.question}</Text>
       </View>
-      {[...question.answers.keys()].map((label, k) => (
-        <Pressable
-          key={label}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: view.answersLocked }}
-          disabled={view.answersLocked}
-          onPress={() => state.onAnswer(index, k)}
-          style={[styles.answer, { backgroundColor: fill }]}
-          testID={`answer-${index}-${k}`}
-        >
-          <Text style={styles.answerLabel}>{label}</Text>
-        </Pressable>
-      ))}
-      <View style={styles.gap} />
-      <Pill label={view.nextButtonText} onPress={() => state.onNext()} padding={styles.nextPadding} testID={`next-${index}`} />
-      <Pill
-        label={previousQuestionText}
-        onPress={() => state.onPrevious()}
-        padding={styles.previousPadding}
-        testID={`previous-${index}`}
-      />
-    </View>
+    </>
   );
 });
 
-function Pill({
-  label,
-  onPress,
-  padding,
-  testID,
-}: {
+interface AnswerButtonProps {
+  label: string;
+  index: number;
+  k: number;
+  answered: boolean;
+  answersLocked: boolean;
+  actions: QuizActions;
+}
+
+const AnswerButton = memo(function AnswerButton({ label, index, k, answered, answersLocked, actions }: AnswerButtonProps) {
+  // One fill for every answer: it never tells which answer was chosen or whether it scores.
+  const fill = answered ? Material.blueAccent : AppColor.secondaryColor;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: answersLocked }}
+      disabled={answersLocked}
+      onPress={() => actions.answer(index, k)}
+      style={[styles.answer, { backgroundColor: fill }]}
+      testID={`answer-${index}-${k}`}
+    >
+      <Text style={styles.answerLabel}>{label}</Text>
+    </Pressable>
+  );
+});
+
+interface PillProps {
   label: string;
   onPress: () => void;
-  padding: object;
+  padding: ViewStyle;
   testID: string;
-}) {
+}
+
+const Pill = memo(function Pill({ label, onPress, padding, testID }: PillProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -151,7 +220,7 @@ function Pill({
       <Text style={styles.pillLabel}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.primaryColor },

@@ -1,7 +1,7 @@
 // The result screen: the doubled count out of 110, the verdict naming the person, and the way on.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -25,13 +25,12 @@ export function ResultScreen({ route, navigation }: Props) {
   const { score } = route.params;
   // The name is taken once, when the screen is made; a name typed later elsewhere does not change it.
   const [personName] = useState(() => enteredName);
-  const verdictRef = useRef('');
   const bar = useBottomBar('result', stopMusic);
 
   const finalScore = finalScoreOf(score);
-  // Recomputed on every build; without a matching band the previous verdict stays.
-  const verdict = computeVerdict(finalScore, personName, verdictRef.current);
-  verdictRef.current = verdict;
+  // Recomputed on every build. Score and name never change for this screen, so the previous verdict
+  // that a score without a band keeps is always the empty one of the first build.
+  const verdict = computeVerdict(finalScore, personName, '');
   const verdictColor = verdict === criticalSentence(personName) ? Material.red : Material.green;
 
   return (

@@ -1,6 +1,6 @@
 // A horizontal page view that only its owner's buttons move: no swiping, animated page changes,
 // and only the pages near the current one are mounted.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type EasingFunction, type LayoutChangeEvent } from 'react-native';
 
 export interface PageAnimation {
@@ -110,7 +110,9 @@ export class PageController {
 
   subscribeRange(listener: () => void): () => void {
     this.rangeListeners.add(listener);
-    return () => this.rangeListeners.delete(listener);
+    return () => {
+      this.rangeListeners.delete(listener);
+    };
   }
 
   dispose(): void {
@@ -147,12 +149,8 @@ interface PagerProps {
  */
 export function Pager({ controller, pageCount, renderPage, testID }: PagerProps) {
   const [width, setWidth] = useState(0);
-  const [range, setRange] = useState(controller.mountedRange);
-
-  useEffect(() => {
-    setRange(controller.mountedRange);
-    return controller.subscribeRange(() => setRange(controller.mountedRange));
-  }, [controller]);
+  const subscribe = useCallback((onChange: () => void) => controller.subscribeRange(onChange), [controller]);
+  const range = useSyncExternalStore(subscribe, () => controller.mountedRange);
 
   useEffect(() => controller.setPageCount(pageCount), [controller, pageCount]);
 

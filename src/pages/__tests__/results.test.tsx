@@ -46,7 +46,7 @@ describe('the verdict', () => {
     setEnteredName(N);
     showResult(score);
     expect(screen.getByTestId('result-score')).toHaveTextContent(line);
-    expect(verdictLine()).toHaveTextContent(verdict, { normalizeWhitespace: false });
+    expect(verdictLine().props.children).toBe(verdict);
     expect(verdictColor()).toBe(color);
   });
 
@@ -61,7 +61,7 @@ describe('the verdict', () => {
   ])('%s', (_what, name, expected) => {
     setEnteredName(name);
     showResult(3);
-    expect(verdictLine()).toHaveTextContent(expected, { normalizeWhitespace: false });
+    expect(verdictLine().props.children).toBe(expected);
   });
 
   it('takes the name once: a name typed on a home screen opened from here does not change it', () => {

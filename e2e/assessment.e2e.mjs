@@ -1,0 +1,87 @@
+// One whole assessment in a real browser: from the home screen with a typed name through the 55
+// pages to the result, back to the locked last page, and a fresh assessment on a second pass.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, test } from 'node:test';
+
+import ts from 'typescript';
+
+import { closeBrowser, openApp } from './lib.mjs';
+
+after(closeBrowser);
+
+// Material blue accent, the answer buttons' fill while an answer is highlighted; the usual fill.
+const highlighted = 'rgb(68, 138, 255)';
+const normal = 'rgb(17, 126, 235)';
+
+// The app's own question bank, so the test knows which answer of each page scores.
+const bankSource = readFileSync(new URL('../src/data/sample_questions.ts', import.meta.url), 'utf8');
+const bankModule = ts.transpileModule(bankSource, {
+  compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+}).outputText;
+const { questions } = await import('data:text/javascript;base64,' + Buffer.from(bankModule).toString('base64'));
+const scoringAt = (i) => [...questions[i].answers.values()].indexOf(true);
+const nonScoringAt = (i) => [...questions[i].answers.values()].indexOf(false);
+
+const fillOf = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+test('a whole assessment with a typed name ends on the result the answers imply', async () => {
+  const app = await openApp();
+  const { page } = app;
+  await page.getByTestId('name-field').click();
+  await page.keyboard.type('Robin');
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('disclaimer-button').click();
+  await page.getByTestId('describe-button').click();
+
+  const quiz = page.getByTestId('quiz-screen');
+  await quiz.getByText('Question 1/55', { exact: true }).waitFor();
+  assert.equal(await quiz.getByTestId('banner-ad').count(), 1, 'the banner stands at the foot');
+
+  // The scoring answer on the first 20 pages and a non-scoring one on the other 35: 20 counted.
+  assert.equal(questions.length, 55);
+  for (let i = 0; i < 55; i += 1) {
+    const pageView = quiz.getByTestId(`quiz-page-${i}`);
+    assert.equal(await pageView.getByText(`Question ${i + 1}/55`, { exact: true }).count(), 1);
+    assert.deepEqual(await pageView.locator('[data-testid^="answer-"]').allInnerTexts(), [...questions[i].answers.keys()]);
+    // The click waits until the page has come to rest and its answers are enabled again.
+    await quiz.getByTestId(`answer-${i}-${i < 20 ? scoringAt(i) : nonScoringAt(i)}`).click();
+  }
+
+  const result = page.getByTestId('result-screen');
+  await result.waitFor();
+  assert.equal(await result.getByTestId('result-score').innerText(), '40/110');
+  assert.equal(await result.getByTestId('result-verdict').innerText(), 'Moderate - A relationship with Robin might have issues');
+  assert.equal(
+    await result.getByTestId('result-verdict').evaluate((el) => getComputedStyle(el).color),
+    'rgb(76, 175, 80)',
+    'a verdict other than Critical is green',
+  );
+  await result.getByText('Hyperlink to my Website!', { exact: true }).waitFor();
+  for (const item of ['home', 'coaching', 'standards', 'videos']) await result.getByTestId(`bar-result-${item}`).waitFor();
+
+  // The browser's Back returns to page 55, still locked and highlighted, reading "See Results".
+  await page.goBack();
+  await result.waitFor({ state: 'detached' });
+  const lastPage = quiz.getByTestId('quiz-page-54');
+  await lastPage.getByText('Question 55/55', { exact: true }).waitFor();
+  for (const k of [0, 1]) {
+    const answer = quiz.getByTestId(`answer-54-${k}`);
+    assert.equal(await answer.getAttribute('aria-disabled'), 'true');
+    assert.equal(await fillOf(answer), highlighted);
+  }
+  assert.equal(await quiz.getByTestId('next-54').innerText(), 'See Results');
+
+  // A second pass through the disclaimer opens a new assessment at its first question.
+  await page.goBack();
+  await quiz.waitFor({ state: 'detached' });
+  await page.getByTestId('describe-button').click();
+  const fresh = page.getByTestId('quiz-screen');
+  await fresh.getByTestId('quiz-page-0').getByText('Question 1/55', { exact: true }).waitFor();
+  assert.equal(await fresh.count(), 1);
+  assert.equal(await fresh.getByTestId('answer-0-0').getAttribute('aria-disabled'), null);
+  assert.equal(await fillOf(fresh.getByTestId('answer-0-0')), normal);
+  assert.equal(await fresh.getByTestId('next-0').innerText(), 'Next Question');
+  assert.ok(app.consoleLines.some((line) => line.startsWith('InterstitialAd failed to load: ')));
+  await app.close();
+});
