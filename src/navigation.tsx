@@ -1,6 +1,7 @@
 // The one navigation stack. Every page is a full page; on web the browser's history follows the stack.
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList, RouteName } from './navigation_types';
@@ -12,22 +13,35 @@ import { QuizScreen } from './pages/quiz_screen';
 import { ResultScreen } from './pages/results';
 import { Standards } from './pages/standards';
 import { VideoList } from './pages/video_list';
+import { FullScreenView } from './player';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens take different route props; the navigator checks them per route at run time.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type RouteEntry = { component: ComponentType<any>; path: string };
+type RouteEntry = {
+  component: ComponentType<any>;
+  path: string;
+  options?: NativeStackNavigationOptions;
+  /** How the web address's query values become route parameters (they arrive as text). */
+  parse?: Record<string, (value: string) => unknown>;
+};
 
 export const routes: Partial<Record<RouteName, RouteEntry>> = {
   MainMenu: { component: MainMenu, path: '' },
   Describe: { component: Describe, path: 'describe' },
   Disclaimer: { component: Disclaimer, path: 'disclaimer' },
   QuizScreen: { component: QuizScreen, path: 'quiz' },
-  ResultScreen: { component: ResultScreen, path: 'result' },
+  ResultScreen: { component: ResultScreen, path: 'result', parse: { score: Number } },
   Standards: { component: Standards, path: 'standards' },
   ExternalResources: { component: ExternalResources, path: 'coaching' },
   VideoList: { component: VideoList, path: 'videos' },
+  // The player's full-screen page: over everything, in and out with a fade.
+  FullScreenView: {
+    component: FullScreenView,
+    path: 'videos/full-screen',
+    options: { presentation: 'fullScreenModal', animation: 'fade' },
+  },
 };
 
 const routeEntries = Object.entries(routes) as [RouteName, RouteEntry][];
@@ -37,7 +51,9 @@ const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['velta://'],
   config: {
     initialRouteName: 'MainMenu',
-    screens: Object.fromEntries(routeEntries.map(([name, entry]) => [name, entry.path])),
+    screens: Object.fromEntries(
+      routeEntries.map(([name, { path, parse }]) => [name, parse ? { path, parse } : path]),
+    ),
   },
 };
 
@@ -46,7 +62,7 @@ export function AppNavigator({ onReady }: { onReady?: () => void }) {
     <NavigationContainer linking={linking} onReady={onReady} documentTitle={{ formatter: () => 'VELTA' }}>
       <Stack.Navigator initialRouteName="MainMenu" screenOptions={{ headerShown: false }}>
         {routeEntries.map(([name, entry]) => (
-          <Stack.Screen key={name} name={name} component={entry.component} />
+          <Stack.Screen key={name} name={name} component={entry.component} options={entry.options} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -9,6 +9,7 @@ import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { Material } from '../shared/colors';
 import { TopBar } from '../shared/top_bar';
 import { getYoutubeVideoIdByURL, thumbnailUrl } from '../shared/youtube_id';
+import { YoutubePlayer } from './youtube_player';
 
 const mediaHeight = 250;
 const thumbnailHost = localBackendUrl() ?? settings.thumbnailHost;
@@ -37,7 +38,9 @@ const VideoEntry = memo(function VideoEntry({ document, index, playing, onSelect
       testID={`video-entry-${index}`}
     >
       <View style={styles.media} testID={playing ? `video-media-${index}-playing` : `video-media-${index}`}>
-        {id !== null ? (
+        {playing && url !== null ? (
+          <YoutubePlayer key={url} videoUrl={url} />
+        ) : id !== null ? (
           <Image
             source={{ uri: thumbnailUrl(thumbnailHost, id) }}
             style={StyleSheet.absoluteFill}

@@ -45,3 +45,14 @@ export {
   type PlayerPlatform,
 } from './platform/player_platform';
 export type { VideoEngine, VideoEngineFactory, VideoEngineValue } from './platform/video_engine';
+
+export { ReelVideoPlayer, ReelCoreVideoPlayer } from './views/reel_video_player';
+export { FullScreenView, type FullScreenViewProps } from './views/full_screen_view';
+export { ReelProgressBar } from './views/progress_bar';
+export { MaterialIconButton } from './views/material_icon_button';
+export { ReelSpinner } from './views/spinner';
+export {
+  startCountingSectionRenders,
+  stopCountingSectionRenders,
+  takeSectionRenders,
+} from './views/section';

@@ -82,6 +82,7 @@ export class WebSurface {
   }
 
   private mount(video: HTMLVideoElement): void {
+    guardPlay(video);
     if (!this.mounted.includes(video)) this.mounted.push(video);
     this.originalMount(video);
     if (this.probe && video !== this.probe) this.retireProbe();
@@ -121,6 +122,26 @@ export class WebSurface {
   }
 }
 
+const guardedElements = new WeakSet<HTMLVideoElement>();
+
+/**
+ * The web player calls the element's `play()` without handling its promise, which rejects with
+ * an AbortError whenever a pause or a new source overtakes it (ordinary here: the probe's
+ * retirement, a pause right after play, a quality change). That rejection carries no news.
+ */
+function guardPlay(video: HTMLVideoElement): void {
+  if (guardedElements.has(video) || typeof video.play !== 'function') return;
+  guardedElements.add(video);
+  const play = video.play.bind(video);
+  video.play = () => {
+    const request = play();
+    request?.catch((error: unknown) => {
+      if ((error as { name?: string } | null)?.name !== 'AbortError') throw error;
+    });
+    return request;
+  };
+}
+
 function finiteSeconds(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
@@ -148,6 +169,9 @@ export class ExpoVideoEngine implements VideoEngine {
   private disposed = false;
   private lastTimeUpdatePosition = -1;
   private knownSize: VideoEngineSize | null = null;
+  private reportedPlaying: boolean | null = null;
+  /** The last play or pause request until the player confirms it (the web player does so late). */
+  private requestedPlaying: boolean | null = null;
 
   constructor(
     readonly url: string,
@@ -162,7 +186,17 @@ export class ExpoVideoEngine implements VideoEngine {
     const p = this.player;
     this.subscriptions = [
       p.addListener('statusChange', ({ status, error }) => this.onStatus(status, error?.message)),
-      p.addListener('playingChange', () => this.notify()),
+      p.addListener('playingChange', ({ isPlaying }) => {
+        // The web player emits this before it updates its own `playing` flag; the listeners
+        // read the value during the notification, so it reports the event's flag meanwhile.
+        this.reportedPlaying = isPlaying;
+        this.requestedPlaying = null;
+        try {
+          this.notify();
+        } finally {
+          this.reportedPlaying = null;
+        }
+      }),
       p.addListener('timeUpdate', ({ currentTime }) => this.onTimeUpdate(currentTime)),
       p.addListener('playToEnd', () => this.notify()),
       p.addListener('volumeChange', () => this.notify()),
@@ -202,7 +236,7 @@ export class ExpoVideoEngine implements VideoEngine {
     return {
       isInitialized: initialised,
       isBuffering: initialised && this.status === 'loading',
-      isPlaying: p.playing,
+      isPlaying: this.reportedPlaying ?? this.requestedPlaying ?? p.playing,
       position: finiteSeconds(p.currentTime) * 1000,
       duration: finiteSeconds(p.duration) * 1000,
       volume: p.muted ? 0 : p.volume,
@@ -265,11 +299,13 @@ export class ExpoVideoEngine implements VideoEngine {
     const { position, duration } = this.value;
     // A player standing at its end would otherwise stay there.
     if (duration > 0 && position >= duration) this.player.currentTime = 0;
+    this.requestedPlaying = this.player.playing ? null : true;
     this.player.play();
   }
 
   async pause(): Promise<void> {
     if (this.disposed) return;
+    this.requestedPlaying = this.player.playing ? false : null;
     this.player.pause();
   }
 

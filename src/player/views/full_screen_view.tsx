@@ -1,0 +1,87 @@
+// The full-screen page: the core player on black at the screen's size and the video's own
+// aspect ratio. The back action leaves through the controller's full-screen switch.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { memo, useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { reelControllerRegistry } from '../controllers/reel_controller_registry';
+import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
+import { aspectRatioOf } from '../platform/video_engine';
+import { navigationHandle } from './navigation_handle';
+import { ReelCoreVideoPlayer } from './reel_video_player';
+import { useSection } from './section';
+import { ReelSpinner } from './spinner';
+
+export interface FullScreenViewProps {
+  route: { params: { tag: string } };
+}
+
+export function FullScreenView({ route }: FullScreenViewProps) {
+  const tag = route.params.tag;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  // A page opened from an address (a reload on the web) has no player behind it.
+  const [registered] = useState(() => reelControllerRegistry.isRegistered(ReelSharedVideoController, tag));
+  if (!registered) return <PlayerGone navigation={navigation} />;
+  return <FullScreenPage tag={tag} navigation={navigation} />;
+}
+
+function PlayerGone({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  useEffect(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  return <View style={styles.page} testID="reel-full-screen-empty" />;
+}
+
+function FullScreenPage({ tag, navigation }: { tag: string; navigation: NavigationProp<ParamListBase> }) {
+  useEffect(() => {
+    const reelCtr = reelControllerRegistry.find(ReelSharedVideoController, tag);
+    let leaving = false;
+    const handle = navigationHandle(navigation, () => {
+      leaving = true;
+    });
+    reelCtr.fullScreenContext = handle;
+    // The system back action (and the browser's Back) leaves through the full-screen switch,
+    // which restores the screen and then pops this page itself.
+    const unsubscribe = navigation.addListener('beforeRemove', (e) => {
+      if (leaving || !reelCtr.fullScreen) return;
+      e.preventDefault();
+      reelCtr.disableFullScreen().catch(() => undefined);
+    });
+    return () => {
+      unsubscribe();
+      if (reelCtr.fullScreenContext === handle) reelCtr.fullScreenContext = null;
+    };
+  }, [navigation, tag]);
+
+  return (
+    <View style={styles.page} testID="reel-full-screen">
+      <FullScreenBody tag={tag} />
+    </View>
+  );
+}
+
+/** Rebuilt by the general announcement (a quality change brings a new engine). */
+const FullScreenBody = memo(function FullScreenBody({ tag }: { tag: string }) {
+  const ctr = useSection('fullScreenBody', tag);
+  const { width, height } = useWindowDimensions();
+  const engine = ctr.engineController;
+  return (
+    <View style={styles.centre}>
+      <View style={[styles.black, { width, height }]} testID="reel-full-screen-box">
+        {engine && engine.value.isInitialized ? (
+          <ReelCoreVideoPlayer engine={engine} aspectRatio={aspectRatioOf(engine.value)} tag={tag} />
+        ) : (
+          <View style={styles.centre}>
+            <ReelSpinner color="#FFFFFF" trackColor="#000000DE" strokeWidth={2} testID="reel-spinner" />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  black: { backgroundColor: '#000000' },
+});

@@ -1,0 +1,2 @@
+// Native builds render the animations without a WASM module.
+export {};

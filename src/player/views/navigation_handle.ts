@@ -1,0 +1,20 @@
+// The views' handle on the navigator they live in (the controllers push and pop the full-screen
+// page through it).
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import type { ReelFullScreenRoute, ReelNavigationHandle } from '../platform/navigation';
+
+export function navigationHandle(
+  navigation: NavigationProp<ParamListBase>,
+  beforePop: () => void = () => undefined,
+): ReelNavigationHandle {
+  return {
+    push(route: ReelFullScreenRoute) {
+      navigation.dispatch(StackActions.push(route.name, { tag: route.tag }));
+    },
+    pop() {
+      beforePop();
+      navigation.goBack();
+    },
+  };
+}

@@ -1,0 +1,222 @@
+// The seek bar: track, buffered ranges, played part and handle; tap-down seeks, a horizontal
+// drag scrubs with playback held. Engine times are milliseconds.
+import { memo, useLayoutEffect, useState } from 'react';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+
+import { ReelUpdateIds, type ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
+import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
+import type { VideoEngineValue } from '../platform/video_engine';
+import { useSection } from './section';
+
+export type ReelProgressBarAlignment = 'bottomCenter' | 'topCenter';
+
+const defaultConfig = new ReelProgressBarConfig();
+/** Screen-reader steps of the bar. */
+const ACCESSIBILITY_STEP_MS = 10_000;
+
+interface Props {
+  tag: string;
+  alignment: ReelProgressBarAlignment;
+  progressBarConfig?: ReelProgressBarConfig;
+  testID?: string;
+}
+
+/**
+ * The bar's touch handling. It reads the snapshot of the last rebuild and the strip's width,
+ * and keeps whether the video played when a drag began.
+ */
+class ProgressBarGestures {
+  ctr: ReelSharedVideoController | null = null;
+  /** The engine value of the last "video-progress" rebuild. */
+  videoPlayerValue: VideoEngineValue | null = null;
+  width = 0;
+  _wasPlayingBeforeDrag = false;
+  readonly gesture: PanGesture;
+
+  constructor(testID: string) {
+    this.gesture = Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetX([-6, 6])
+      .failOffsetY([-14, 14])
+      .onBegin((e) => this.onTapDown(e.x))
+      .onStart(() => this.onDragStart())
+      .onUpdate((e) => this.onDragUpdate(e.x))
+      .onEnd(() => this.onDragEnd())
+      .withTestId(testID);
+  }
+
+  update(ctr: ReelSharedVideoController, value: VideoEngineValue | null): void {
+    this.ctr = ctr;
+    this.videoPlayerValue = value;
+  }
+
+  setWidth(width: number): void {
+    this.width = width;
+  }
+
+  private get initialised(): boolean {
+    return this.videoPlayerValue?.isInitialized === true;
+  }
+
+  /** Seeks to the fraction of the strip under `x` (not limited to 0..1; the engine clamps). */
+  seekToRelativePosition(x: number): void {
+    // Not laid out yet: there is no box to measure the touch against.
+    if (!this.ctr || this.width <= 0) return;
+    const fraction = x / this.width;
+    const target = Math.round((this.videoPlayerValue?.duration ?? 0) * fraction * 1000) / 1000;
+    this.ctr.seekTo(target).catch(() => undefined);
+  }
+
+  onTapDown(x: number): void {
+    if (this.initialised) this.seekToRelativePosition(x);
+  }
+
+  onDragStart(): void {
+    if (!this.initialised) return;
+    const engine = this.ctr?.engineController;
+    this._wasPlayingBeforeDrag = engine?.value.isPlaying ?? false;
+    if (this._wasPlayingBeforeDrag) engine?.pause().catch(() => undefined);
+  }
+
+  onDragUpdate(x: number): void {
+    if (!this.initialised) return;
+    this.ctr?.isShowOverlay(true);
+    this.seekToRelativePosition(x);
+  }
+
+  onDragEnd(): void {
+    if (this._wasPlayingBeforeDrag) this.ctr?.engineController?.play().catch(() => undefined);
+    this.ctr?.toggleVideoOverlay();
+  }
+}
+
+export const ReelProgressBar = memo(function ReelProgressBar({
+  tag,
+  alignment,
+  progressBarConfig = defaultConfig,
+  testID = 'reel-progress-bar',
+}: Props) {
+  const ctr = useSection('progressBar:video-progress', tag, ReelUpdateIds.videoProgress);
+  // The snapshot of this rebuild; an "overlay" rebuild of the painted bar repaints it as it is.
+  const videoPlayerValue = ctr.engineController?.value ?? null;
+  const [gestures] = useState(() => new ProgressBarGestures(testID));
+  useLayoutEffect(() => gestures.update(ctr, videoPlayerValue));
+
+  if (!videoPlayerValue) return null;
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    gestures.setWidth(e.nativeEvent.layout.width);
+  };
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    const engine = ctr.engineController;
+    if (!engine?.value.isInitialized) return;
+    const step = e.nativeEvent.actionName === 'increment' ? ACCESSIBILITY_STEP_MS : -ACCESSIBILITY_STEP_MS;
+    ctr.seekTo(engine.value.position + step).catch(() => undefined);
+  };
+  const insets = progressBarConfig.barInsets;
+
+  return (
+    <View style={{ paddingLeft: insets.left, paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom }}>
+      <GestureDetector gesture={gestures.gesture}>
+        <View
+          onLayout={onLayout}
+          style={[
+            styles.strip,
+            { height: progressBarConfig.handleRadius },
+            alignment === 'bottomCenter' ? styles.bottom : styles.top,
+          ]}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel="Video position"
+          accessibilityValue={{
+            min: 0,
+            max: Math.trunc(videoPlayerValue.duration / 1000),
+            now: Math.trunc(videoPlayerValue.position / 1000),
+            text: `${ctr.calculateVideoDuration(videoPlayerValue.position)} of ${ctr.calculateVideoDuration(videoPlayerValue.duration)}`,
+          }}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={onAccessibilityAction}
+          testID={testID}
+        >
+          <PaintedBar tag={tag} value={videoPlayerValue} config={progressBarConfig} />
+        </View>
+      </GestureDetector>
+    </View>
+  );
+});
+
+/** Keyed "overlay": the handle shows (radius 8) only while the overlay does. */
+const PaintedBar = memo(function PaintedBar({
+  tag,
+  value,
+  config,
+}: {
+  tag: string;
+  value: VideoEngineValue;
+  config: ReelProgressBarConfig;
+}) {
+  const ctr = useSection('progressBar:overlay', tag, ReelUpdateIds.overlay);
+  const painterConfig = config.copyWith({ handleRadius: ctr.overlayVisible ? 8 : 0 });
+  return <ProgressBarPainter value={value} config={painterConfig} />;
+});
+
+/** Paints, in order: track, buffered ranges, played part, handle. */
+export function ProgressBarPainter({ value, config }: { value: VideoEngineValue; config: ReelProgressBarConfig }) {
+  const H = config.barHeight;
+  const corner = { borderRadius: config.cornerRadius };
+  const track = <View testID="reel-progress-track" style={[styles.fill, corner, { backgroundColor: config.trackColor }]} />;
+  const duration = Math.trunc(value.duration);
+  // Not open, or a duration of zero (every fraction would be undefined): the track alone.
+  if (!value.isInitialized || duration <= 0) {
+    return <View style={{ height: H }}>{track}</View>;
+  }
+  const f = Math.trunc(value.position) / duration;
+  const played = f > 1 ? 1 : f;
+  const pct = (fraction: number) => `${fraction * 100}%` as const;
+  const r = config.handleRadius;
+  return (
+    <View style={{ height: H }}>
+      {track}
+      {value.buffered.map((range, i) => {
+        const start = Math.trunc(range.start) / duration;
+        const end = Math.trunc(range.end) / duration;
+        return (
+          <View
+            key={i}
+            testID="reel-progress-buffered"
+            style={[styles.range, corner, { left: pct(start), width: pct(end - start), backgroundColor: config.bufferedColor }]}
+          />
+        );
+      })}
+      <View
+        testID="reel-progress-played"
+        style={[styles.range, corner, { left: 0, width: pct(played), backgroundColor: config.playedColor }]}
+      />
+      <View
+        testID="reel-progress-handle"
+        style={[
+          styles.handle,
+          {
+            left: pct(played),
+            top: H / 2 - r,
+            marginLeft: -r,
+            width: 2 * r,
+            height: 2 * r,
+            borderRadius: r,
+            backgroundColor: config.handleColor,
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { width: '100%', ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null) },
+  bottom: { justifyContent: 'flex-end' },
+  top: { justifyContent: 'flex-start' },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  range: { position: 'absolute', top: 0, bottom: 0 },
+  handle: { position: 'absolute' },
+});

@@ -1,0 +1,193 @@
+// The player's on-screen component: a 16:9 frame on black with the spinner, the error notice or
+// the core player (video surface, overlay, loading layer and thin progress bar).
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+
+import type { ReelPlayerController } from '../controllers/reel_player_controller';
+import { reelControllerRegistry } from '../controllers/reel_controller_registry';
+import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
+import { ReelPlayerLabels } from '../models/reel_player_labels';
+import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
+import type { VideoEngine } from '../platform/video_engine';
+import { ReelVideoState } from '../utils/enums';
+import { MobileOverlay } from './mobile_overlay';
+import { navigationHandle } from './navigation_handle';
+import { ReelProgressBar } from './progress_bar';
+import { useSection } from './section';
+import { ReelSpinner } from './spinner';
+import { AspectFit, VideoSurface } from './video_surface';
+
+const FRAME_RATIO = 16 / 9;
+const videoRatio = 16 / 9;
+const playerLabels = new ReelPlayerLabels();
+const progressBarConfig = new ReelProgressBarConfig();
+const OVERLAY_FADE_MS = 200;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Hands the view's labels and bar configuration to the shared controller under `tag`. */
+function addToUiController(tag: string): void {
+  const ctr = reelControllerRegistry.find(ReelSharedVideoController, tag);
+  ctr.playerLabels = playerLabels;
+  ctr.showBarWhenHidden = true;
+  ctr.progressBarConfig = progressBarConfig;
+}
+
+export function ReelVideoPlayer({ controller }: { controller: ReelPlayerController }) {
+  const tag = controller.getTag;
+  // Made once, when the view is constructed: the registry keeps the controller the player
+  // controller registered and answers with it.
+  useState(() => {
+    addToUiController(tag);
+    reelControllerRegistry.put(ReelSharedVideoController, new ReelSharedVideoController(), tag);
+    return null;
+  });
+  const navigation = useContext(NavigationContext);
+
+  // A layout effect, so the view is detached before its host disposes the player controller.
+  useLayoutEffect(() => {
+    const reelCtr = reelControllerRegistry.find(ReelSharedVideoController, tag);
+    reelCtr.viewAttached = true;
+    if (reelCtr.wasPlayingWhenViewLeft === true) {
+      reelCtr.reelVideoStateChanger(ReelVideoState.playing, { updateUi: false });
+    }
+    return () => {
+      reelCtr.wasPlayingWhenViewLeft = reelCtr.videoPlaying;
+      reelCtr.viewAttached = false;
+      reelCtr.reelVideoStateChanger(ReelVideoState.paused, { updateUi: false });
+      reelCtr.overlayHideTimer?.cancel();
+      reelCtr.overlayDelayTimer?.cancel();
+      reelCtr.leftTapTimer?.cancel();
+      reelCtr.rightTapTimer?.cancel();
+    };
+  }, [tag]);
+
+  useEffect(() => {
+    reelControllerRegistry.find(ReelSharedVideoController, tag).mainContext = navigation
+      ? navigationHandle(navigation)
+      : null;
+  }, [tag, navigation]);
+
+  return <InlinePlayer tag={tag} />;
+}
+
+/** Rebuilt by the general announcement. */
+const InlinePlayer = memo(function InlinePlayer({ tag }: { tag: string }) {
+  useSection('inline', tag);
+  return (
+    <View style={styles.black} testID="reel-video-player">
+      <ErrorStateSection tag={tag} />
+    </View>
+  );
+});
+
+/**
+ * Keyed "errorState": the notice, the core player or the spinner in the 16:9 frame. Not memoised:
+ * the general rebuild of the inline player rebuilds it too (the engine opening shows the player).
+ */
+function ErrorStateSection({ tag }: { tag: string }) {
+  const ctr = useSection('errorState', tag, ReelUpdateIds.errorState);
+  if (ctr.videoState === ReelVideoState.error) {
+    return (
+      <AspectFit ratio={FRAME_RATIO} testID="reel-frame">
+        <View style={styles.centred} testID="reel-error-notice" pointerEvents="none">
+          <MaterialIcons name="warning" size={32} color="yellow" />
+          <View style={{ height: 20 }} />
+          <Text style={styles.errorText}>{playerLabels.errorText}</Text>
+        </View>
+      </AspectFit>
+    );
+  }
+  const engine = ctr.engineController;
+  return (
+    <AspectFit ratio={FRAME_RATIO} testID="reel-frame">
+      {engine && engine.value.isInitialized ? (
+        <ReelCoreVideoPlayer engine={engine} aspectRatio={videoRatio} tag={tag} />
+      ) : (
+        <View style={styles.centred}>
+          <ReelSpinner color="#FFFFFF" trackColor="#000000DE" strokeWidth={2} testID="reel-spinner" />
+        </View>
+      )}
+    </AspectFit>
+  );
+}
+
+/** The surface, the overlay, the loading layer and the thin bar, filling the box it is given. */
+export const ReelCoreVideoPlayer = memo(function CoreVideoPlayer({
+  engine,
+  aspectRatio,
+  tag,
+}: {
+  engine: VideoEngine;
+  aspectRatio: number;
+  tag: string;
+}) {
+  return (
+    <View style={StyleSheet.absoluteFill} testID="reel-core-player">
+      <AspectFit ratio={aspectRatio} testID="reel-video-box">
+        <VideoSurface engine={engine} />
+      </AspectFit>
+      <VideoOverlays tag={tag} />
+      <LoadingLayer tag={tag} />
+      <ThinBarLayer tag={tag} />
+    </View>
+  );
+});
+
+/** Keyed "overlay": the overlay fades between opacity 1 and 0 and takes touches at both. */
+const VideoOverlays = memo(function OverlaySection({ tag }: { tag: string }) {
+  const ctr = useSection('overlay', tag, ReelUpdateIds.overlay);
+  const visible = ctr.overlayVisible;
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  useEffect(() => {
+    const run = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: OVERLAY_FADE_MS, useNativeDriver });
+    run.start();
+    return () => run.stop();
+  }, [visible, opacity]);
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      testID={visible ? 'reel-overlay-visible' : 'reel-overlay-hidden'}
+    >
+      <MobileOverlay tag={tag} />
+    </Animated.View>
+  );
+});
+
+/** Keyed "reelVideoState": the spinner while loading; lets every touch through. */
+const LoadingLayer = memo(function LoadingLayer({ tag }: { tag: string }) {
+  const ctr = useSection('loadingLayer', tag, ReelUpdateIds.reelVideoState);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
+      {ctr.videoState === ReelVideoState.loading ? (
+        <ReelSpinner color="#FFFFFF" strokeWidth={2} testID="reel-loading-spinner" />
+      ) : null}
+    </View>
+  );
+});
+
+/** Keyed "full-screen": no thin bar in full screen. */
+const ThinBarLayer = memo(function ThinBarLayer({ tag }: { tag: string }) {
+  const ctr = useSection('thinBar:full-screen', tag, ReelUpdateIds.fullScreen);
+  if (ctr.fullScreen) return null;
+  return <ThinBar tag={tag} />;
+});
+
+/** Keyed "overlay": the thin bar only while the overlay is hidden. */
+const ThinBar = memo(function ThinBar({ tag }: { tag: string }) {
+  const ctr = useSection('thinBar:overlay', tag, ReelUpdateIds.overlay);
+  if (ctr.overlayVisible) return null;
+  return (
+    <View style={styles.thinBar} pointerEvents="box-none">
+      <ReelProgressBar tag={tag} alignment="bottomCenter" testID="reel-thin-progress-bar" />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: '#000000' },
+  centred: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: 'red' },
+  thinBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,65 @@
+// The picture of an engine instance: expo-video's surface for engines that carry an expo-video
+// player, a black box for any other engine (the fakes of the tests).
+import { createElement, memo, useState, type ComponentType } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
+
+import type { VideoEngine } from '../platform/video_engine';
+
+type VideoViewType = ComponentType<
+  ViewProps & { player: unknown; nativeControls?: boolean; contentFit?: 'contain' | 'cover' | 'fill' }
+>;
+
+let videoView: VideoViewType | null = null;
+
+/** expo-video is loaded only when a real engine is shown: it cannot load under Jest as it ships. */
+function VideoView(): VideoViewType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
+  videoView ??= (require('expo-video') as { VideoView: VideoViewType }).VideoView;
+  return videoView;
+}
+
+function playerOf(engine: VideoEngine): unknown {
+  return 'nativePlayer' in engine ? (engine as { nativePlayer: unknown }).nativePlayer : null;
+}
+
+/** Stable props for a given engine: a re-render never hands the surface anything new. */
+export const VideoSurface = memo(function VideoSurface({ engine }: { engine: VideoEngine }) {
+  const player = playerOf(engine);
+  if (player === null) return <View style={styles.fill} testID="reel-video-surface" />;
+  return createElement(VideoView(), {
+    player,
+    nativeControls: false,
+    contentFit: 'contain',
+    style: styles.fill,
+    testID: 'reel-video-surface',
+  });
+});
+
+/**
+ * A box of the given aspect ratio, as large as fits, centred in the space its parent gives.
+ * Until that space is measured it takes the full width at the ratio.
+ */
+export function AspectFit({ ratio, children, testID }: { ratio: number; children: ViewProps['children']; testID?: string }) {
+  const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSpace((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+  };
+  let box: object = { width: '100%', aspectRatio: ratio };
+  if (space && space.width > 0 && space.height > 0) {
+    const width = Math.min(space.width, space.height * ratio);
+    box = { width, height: width / ratio };
+  }
+  return (
+    <View style={styles.centre} onLayout={onLayout} pointerEvents="box-none">
+      <View style={box} testID={testID}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});
