@@ -1,17 +1,8 @@
-import { reelControllerRegistry, ReelSharedVideoController, ReelVideoState } from '../index';
-import { FakeNavigator, installFakePlayerPlatform, type FakePlayerPlatform } from '../testing/fake_platform';
+import { ReelSharedVideoController, ReelVideoState } from '../index';
+import { FakeNavigator, setUpFakePlayerPlatform} from '../testing/fake_platform';
 import { recordAnnouncements, settle, startedSharedController } from '../testing/shared_controller_fixture';
 
-let fakes: FakePlayerPlatform;
-beforeEach(() => {
-  jest.useFakeTimers();
-  reelControllerRegistry.logging = false;
-  fakes = installFakePlayerPlatform();
-});
-afterEach(() => {
-  fakes.restore();
-  jest.useRealTimers();
-});
+const fakes = setUpFakePlayerPlatform();
 
 describe('play, pause and the overlay', () => {
   it('hides the overlay one second after play and shows it on the next turn after pause', () => {

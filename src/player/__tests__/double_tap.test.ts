@@ -1,17 +1,7 @@
-import { reelControllerRegistry } from '../index';
-import { installFakePlayerPlatform, type FakePlayerPlatform } from '../testing/fake_platform';
+import { setUpFakePlayerPlatform } from '../testing/fake_platform';
 import { settle, startedSharedController } from '../testing/shared_controller_fixture';
 
-let fakes: FakePlayerPlatform;
-beforeEach(() => {
-  jest.useFakeTimers();
-  reelControllerRegistry.logging = false;
-  fakes = installFakePlayerPlatform();
-});
-afterEach(() => {
-  fakes.restore();
-  jest.useRealTimers();
-});
+const fakes = setUpFakePlayerPlatform();
 
 describe('double-tap seeking', () => {
   it('adds up a series on one side, seeks 10 s per tap, and ends 1.5 s after the last tap hiding the overlay', async () => {

@@ -1,5 +1,5 @@
-import { reelControllerRegistry, ReelVideoState } from '../index';
-import { installFakePlayerPlatform, type FakePlayerPlatform } from '../testing/fake_platform';
+import { ReelVideoState } from '../index';
+import { setUpFakePlayerPlatform } from '../testing/fake_platform';
 import {
   configuredSharedController,
   recordAnnouncements,
@@ -7,16 +7,7 @@ import {
   startedSharedController,
 } from '../testing/shared_controller_fixture';
 
-let fakes: FakePlayerPlatform;
-beforeEach(() => {
-  jest.useFakeTimers();
-  reelControllerRegistry.logging = false;
-  fakes = installFakePlayerPlatform();
-});
-afterEach(() => {
-  fakes.restore();
-  jest.useRealTimers();
-});
+const fakes = setUpFakePlayerPlatform();
 
 describe('engine tracking', () => {
   it.each([

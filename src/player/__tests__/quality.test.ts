@@ -1,5 +1,5 @@
-import { reelControllerRegistry, ReelSharedVideoController, ReelVideoState, VIDEO_QUALITY_EMPTY } from '../index';
-import { installFakePlayerPlatform, type FakePlayerPlatform } from '../testing/fake_platform';
+import { ReelSharedVideoController, ReelVideoState, VIDEO_QUALITY_EMPTY } from '../index';
+import { setUpFakePlayerPlatform } from '../testing/fake_platform';
 import {
   qualityList,
   recordAnnouncements,
@@ -8,16 +8,7 @@ import {
   streamUrl,
 } from '../testing/shared_controller_fixture';
 
-let fakes: FakePlayerPlatform;
-beforeEach(() => {
-  jest.useFakeTimers();
-  reelControllerRegistry.logging = false;
-  fakes = installFakePlayerPlatform();
-});
-afterEach(() => {
-  fakes.restore();
-  jest.useRealTimers();
-});
+const fakes = setUpFakePlayerPlatform();
 
 describe('quality choice by priority 1080, 720, 360', () => {
   it.each([

@@ -2,6 +2,7 @@
 import type { FrameScheduler } from '../platform/frame_scheduler';
 import type { DeviceLocale } from '../platform/locale';
 import type { ReelFullScreenRoute, ReelNavigationHandle } from '../platform/navigation';
+import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { configurePlayerPlatform, resetPlayerPlatform } from '../platform/player_platform';
 import type {
   DeviceOrientation,
@@ -111,4 +112,44 @@ export function installFakePlayerPlatform(): FakePlayerPlatform {
     locale: fakes.locale,
   });
   return { ...fakes, restore: resetPlayerPlatform };
+}
+
+/**
+ * The usual set-up of a player test file: Jest's fake timers, registry logging off, and fresh platform
+ * fakes for every test, put back afterwards. The returned object always reads the current test's fakes.
+ */
+export function setUpFakePlayerPlatform(): FakePlayerPlatform {
+  let current: FakePlayerPlatform | null = null;
+  const now = (): FakePlayerPlatform => {
+    if (!current) throw new Error('the player platform fakes exist only inside a test');
+    return current;
+  };
+  beforeEach(() => {
+    jest.useFakeTimers();
+    reelControllerRegistry.logging = false;
+    current = installFakePlayerPlatform();
+  });
+  afterEach(() => {
+    current?.restore();
+    current = null;
+    jest.useRealTimers();
+  });
+  return {
+    get engines() {
+      return now().engines;
+    },
+    get frames() {
+      return now().frames;
+    },
+    get wakeLock() {
+      return now().wakeLock;
+    },
+    get systemChrome() {
+      return now().systemChrome;
+    },
+    get locale() {
+      return now().locale;
+    },
+    restore: () => now().restore(),
+  };
 }
