@@ -85,19 +85,191 @@ async function doubleTapFrame(page, fx, fy) {
   await page.mouse.dblclick(p.x, p.y, { delay: 40 });
 }
 
-test('a tap on an entry shows the indicator, then the spinner, then the video plays by itself', async () => {
+/** Shows the overlay if it is hidden (a tap on the upper middle of the frame). */
+async function showOverlay(page) {
+  if ((await overlayState(page)) === 'hidden') await tapFrame(page, 0.5, 0.2);
+  await waitOverlay(page, 'visible');
+}
+
+/** Opens the settings sheet, then the tile `tile` ('quality', 'loop', 'speed'). */
+async function settingsTile(page, tile) {
+  await showOverlay(page);
+  await page.getByTestId('reel-settings-button').first().click();
+  await page.getByTestId(`reel-settings-${tile}`).click();
+}
+
+/** Seeks by a tap on the overlay's progress bar at `fraction`. */
+async function seekBar(page, fraction) {
+  await showOverlay(page);
+  const box = await page.getByTestId('reel-overlay-progress-bar').first().boundingBox();
+  assert.ok(box, 'the progress bar is laid out');
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+test('a tap on an entry shows the indicator, then the spinner, then the video plays by itself; taps toggle the overlay', async () => {
   const app = await play(0);
   const { page } = app;
   await page.getByTestId('youtube-player-indicator').waitFor({ timeout: 5000 });
   await shot(page, '01-indicator');
   await playing(page);
-  await shot(page, '02-playing');
   const v = await video(page);
   assert.ok(Math.abs(v.duration - 45) < 1.5, `a 45 s clip (${v.duration})`);
   assert.match(v.src, /sample45sec-720p/, 'the 720 stream by the priority');
-  // The overlay hides about a second after playback starts.
-  await waitOverlay(page, 'hidden', 4000);
+  assert.equal(await overlayState(page), 'visible', 'the overlay shows while playback starts');
+  // It hides about a second after playback starts; the thin bar takes its place.
+  await waitOverlay(page, 'hidden', 3000);
   await page.getByTestId('reel-thin-progress-bar').waitFor();
-  await shot(page, '03-overlay-hidden');
+  await shot(page, '02-playing-hidden');
+  await tapFrame(page, 0.5, 0.2);
+  await waitOverlay(page, 'visible', 2000);
+  assert.match(await page.getByTestId('reel-time-text').innerText(), /^00:0\d \/ 00:45$/);
+  await page.getByTestId('reel-play-pause').first().waitFor();
+  await shot(page, '03-overlay');
+  await tapFrame(page, 0.5, 0.2);
+  await waitOverlay(page, 'hidden', 2000);
+  assert.equal((await video(page)).paused, false, 'taps on the video never pause it');
+  await app.close();
+});
+
+test('double taps: three on the right count 10, 20, 30 Sec and move about 30 s; one on the left near the start lands on 0:00', async () => {
+  const app = await play(1);
+  const { page } = app;
+  await playing(page);
+  await waitOverlay(page, 'hidden', 3000);
+  const before = (await video(page)).currentTime;
+  const seen = [];
+  for (let i = 0; i < 3; i++) {
+    await doubleTapFrame(page, 0.85, 0.5);
+    await page.getByText(`${(i + 1) * 10} Sec`, { exact: true }).waitFor({ timeout: 1200 });
+    seen.push(`${(i + 1) * 10} Sec`);
+  }
+  await shot(page, '04-double-tap-right');
+  const after = (await video(page)).currentTime;
+  assert.deepEqual(seen, ['10 Sec', '20 Sec', '30 Sec']);
+  assert.ok(after - before > 28 && after - before < 34, `moved about 30 s (${before} -> ${after})`);
+  // 1.5 s after the last double tap the feedback goes and the overlay hides.
+  await page.getByText('30 Sec', { exact: true }).waitFor({ state: 'detached', timeout: 3000 });
+  await waitOverlay(page, 'hidden', 3000);
+
+  await seekBar(page, 0.015); // about 3 s in
+  await waitFor(page, (vs) => vs.some((v) => v.currentTime < 6), 'the seek near the start');
+  await doubleTapFrame(page, 0.15, 0.5);
+  await page.getByText('10 Sec', { exact: true }).waitFor({ timeout: 1200 });
+  const start = (await video(page)).currentTime;
+  assert.ok(start < 1, `back at 0:00 (${start})`);
+  await app.close();
+});
+
+test('the quality sheet lists 360p, 720p (no 240p); 1.5x plays at 1.5; a quality change keeps position and speed', async () => {
+  const app = await play(1);
+  const { page } = app;
+  await playing(page);
+  await settingsTile(page, 'speed');
+  const speeds = await page.getByTestId('reel-speed-sheet').innerText();
+  assert.deepEqual(speeds.split('\n').filter(Boolean), ['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x']);
+  await page.getByTestId('reel-speed-1.5x').click();
+  await page.getByTestId('reel-speed-sheet').waitFor({ state: 'detached' });
+  assert.equal((await video(page)).playbackRate, 1.5);
+  const t0 = (await video(page)).currentTime;
+  await page.waitForTimeout(2000);
+  const t1 = (await video(page)).currentTime;
+  assert.ok(t1 - t0 > 2.4 && t1 - t0 < 3.6, `1.5 s of video per second (${t0} -> ${t1})`);
+
+  await settingsTile(page, 'quality');
+  await page.getByTestId('reel-quality-sheet').waitFor();
+  await shot(page, '05-quality-sheet');
+  const qualities = (await page.getByTestId('reel-quality-sheet').innerText()).split('\n').filter(Boolean);
+  assert.deepEqual(qualities, ['360p', '720p']);
+  const at = (await video(page)).currentTime;
+  await page.getByTestId('reel-quality-360').click();
+  const vs = await waitFor(page, (list) => list.some((v) => /360p/.test(v.src) && !v.paused && v.currentTime > 0), 'the 360 stream playing');
+  const now = vs.find((v) => /360p/.test(v.src));
+  assert.ok(Math.abs(now.currentTime - at) < 2.5, `position kept (${at} -> ${now.currentTime})`);
+  assert.equal(now.playbackRate, 1.5, 'speed kept');
+  // The settings sheet now reads the new quality and the chosen speed.
+  await showOverlay(page);
+  await page.getByTestId('reel-settings-button').first().click();
+  const sheet = await page.getByTestId('reel-settings-sheet').innerText();
+  assert.match(sheet, /Quality\s*360p/);
+  assert.match(sheet, /Playback speed\s*1\.5x/);
+  await page.getByTestId('reel-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('reel-settings-sheet').waitFor({ state: 'detached' });
+  await app.close();
+});
+
+test('looping on makes the video start again at its end', async () => {
+  const app = await play(0);
+  const { page } = app;
+  await playing(page);
+  await settingsTile(page, 'loop');
+  await page.getByTestId('reel-settings-sheet').waitFor({ state: 'detached' });
+  await waitFor(page, (vs) => vs.some((v) => v.loop), 'looping on the element');
+  await showOverlay(page);
+  await page.getByTestId('reel-settings-button').first().click();
+  assert.match(await page.getByTestId('reel-settings-loop').innerText(), /Loop Video\s*on/);
+  await page.getByTestId('reel-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('reel-settings-sheet').waitFor({ state: 'detached' });
+  await seekBar(page, 0.95);
+  await waitFor(page, (vs) => vs.some((v) => v.currentTime > 41), 'the seek near the end');
+  await waitFor(page, (vs) => vs.some((v) => v.currentTime < 3 && !v.paused), 'the restart', 8000);
+  await app.close();
+});
+
+test('full screen shows the video over the whole page, and Back returns to the list with the video still playing', async () => {
+  const app = await play(2);
+  const { page } = app;
+  await playing(page);
+  await showOverlay(page);
+  await page.getByTestId('reel-full-screen-button').first().click();
+  await page.getByTestId('reel-full-screen-box').waitFor();
+  const box = await page.getByTestId('reel-full-screen-box').boundingBox();
+  assert.deepEqual([Math.round(box.width), Math.round(box.height)], [412, 915]);
+  // The 4:3 picture at 4:3 in the middle of the black page.
+  const videoBox = await page.getByTestId('reel-full-screen').getByTestId('reel-video-box').boundingBox();
+  assert.ok(Math.abs(videoBox.width / videoBox.height - 4 / 3) < 0.02, `4:3 (${videoBox.width}x${videoBox.height})`);
+  await shot(page, '06-full-screen');
+  assert.equal(await page.getByTestId('reel-full-screen').getByLabel('Exit full screen').count(), 1);
+  await page.goBack();
+  await page.getByTestId('reel-full-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('video-list').waitFor();
+  await playing(page, 'playback after leaving full screen');
+  await shot(page, '07-back-inline');
+  // And the exit button.
+  await showOverlay(page);
+  await page.getByTestId('reel-full-screen-button').first().click();
+  await page.getByTestId('reel-full-screen').waitFor();
+  await page.getByTestId('reel-full-screen').click({ position: { x: 200, y: 300 } });
+  await page.getByTestId('reel-full-screen').getByLabel('Exit full screen').click();
+  await page.getByTestId('reel-full-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('video-list').waitFor();
+  await app.close();
+});
+
+test('a video with only a 240-line stream shows the error notice; an unavailable one keeps its indicator', async () => {
+  const app = await play(3);
+  const { page } = app;
+  await page.getByText('Error while playing video', { exact: true }).waitFor({ timeout: 10_000 });
+  await shot(page, '08-error');
+  await page.getByTestId('video-entry-4').click({ position: { x: 200, y: 120 } });
+  await page.getByTestId('youtube-player-indicator').waitFor();
+  await page.waitForTimeout(2500);
+  assert.equal(await page.getByTestId('youtube-player-indicator').count(), 1, 'still turning');
+  assert.equal(await page.getByText('Error while playing video').count(), 0);
+  await app.close();
+});
+
+test('choosing another entry stops the first video and plays the new one', async () => {
+  const app = await play(0);
+  const { page } = app;
+  await playing(page);
+  await page.getByTestId('video-entry-1').click({ position: { x: 200, y: 120 } });
+  await page.getByTestId('video-thumbnail-0').waitFor();
+  const vs = await waitFor(
+    page,
+    (list) => list.some((v) => /sample3m25s/.test(v.src) && !v.paused && v.currentTime > 0.3),
+    'the second video playing',
+  );
+  const first = vs.filter((v) => /sample45sec/.test(v.src));
+  assert.ok(first.every((v) => v.paused || !v.connected), `the first is gone or paused (${JSON.stringify(first)})`);
   await app.close();
 });

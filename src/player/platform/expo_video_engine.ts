@@ -85,7 +85,22 @@ export class WebSurface {
     guardPlay(video);
     if (!this.mounted.includes(video)) this.mounted.push(video);
     this.originalMount(video);
+    this.ignorePauseOnRemoval(video);
     if (this.probe && video !== this.probe) this.retireProbe();
+  }
+
+  /**
+   * A browser pauses an element taken out of the page, and the web player hands every pause on
+   * to the other elements: closing a second view (the full-screen page) would pause the video
+   * in the one that stays. A pause of an element that has left the page is not the user's.
+   */
+  private ignorePauseOnRemoval(video: HTMLVideoElement): void {
+    if (video === this.probe) return;
+    const onpause = video.onpause;
+    if (!onpause) return;
+    video.onpause = (event) => {
+      if (video.isConnected) onpause.call(video, event);
+    };
   }
 
   private unmount(video: HTMLVideoElement): void {

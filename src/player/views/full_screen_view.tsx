@@ -1,13 +1,13 @@
 // The full-screen page: the core player on black at the screen's size and the video's own
 // aspect ratio. The back action leaves through the controller's full-screen switch.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
+import type { ReelNavigationHandle } from '../platform/navigation';
 import { aspectRatioOf } from '../platform/video_engine';
-import { navigationHandle } from './navigation_handle';
 import { ReelCoreVideoPlayer } from './reel_video_player';
 import { useSection } from './section';
 import { ReelSpinner } from './spinner';
@@ -35,22 +35,35 @@ function PlayerGone({ navigation }: { navigation: NavigationProp<ParamListBase> 
 function FullScreenPage({ tag, navigation }: { tag: string; navigation: NavigationProp<ParamListBase> }) {
   useEffect(() => {
     const reelCtr = reelControllerRegistry.find(ReelSharedVideoController, tag);
+    /** Set once this page is on its way out, by our own pop or by the navigator. */
     let leaving = false;
-    const handle = navigationHandle(navigation, () => {
-      leaving = true;
-    });
+    const handle: ReelNavigationHandle = {
+      push: (route) => navigation.dispatch(StackActions.push(route.name, { tag: route.tag })),
+      pop: () => {
+        // Already leaving by the back action: popping again would close the page beneath.
+        if (leaving) return;
+        leaving = true;
+        navigation.goBack();
+      },
+    };
     reelCtr.fullScreenContext = handle;
-    // The system back action (and the browser's Back) leaves through the full-screen switch,
-    // which restores the screen and then pops this page itself.
+    // The back action leaves through the full-screen switch, which restores the screen and pops
+    // this page. On the web the browser has already moved back in its history, and holding the
+    // page would leave the address out of step with it: there the page goes at once and the
+    // switch restores the rest.
     const unsubscribe = navigation.addListener('beforeRemove', (e) => {
       if (leaving || !reelCtr.fullScreen) return;
-      e.preventDefault();
+      if (Platform.OS === 'web') {
+        leaving = true;
+      } else {
+        e.preventDefault();
+      }
       reelCtr.disableFullScreen().catch(() => undefined);
     });
-    return () => {
-      unsubscribe();
-      if (reelCtr.fullScreenContext === handle) reelCtr.fullScreenContext = null;
-    };
+    // The handle stays with the controller after this page has gone: a full-screen switch still
+    // on its way out pops through it, which then does nothing, rather than through the inline
+    // view's navigator, which would close the list.
+    return unsubscribe;
   }, [navigation, tag]);
 
   return (

@@ -4,16 +4,12 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 
 import type { ReelFullScreenRoute, ReelNavigationHandle } from '../platform/navigation';
 
-export function navigationHandle(
-  navigation: NavigationProp<ParamListBase>,
-  beforePop: () => void = () => undefined,
-): ReelNavigationHandle {
+export function navigationHandle(navigation: NavigationProp<ParamListBase>): ReelNavigationHandle {
   return {
     push(route: ReelFullScreenRoute) {
       navigation.dispatch(StackActions.push(route.name, { tag: route.tag }));
     },
     pop() {
-      beforePop();
       navigation.goBack();
     },
   };

@@ -2,7 +2,7 @@
 // triangle and the pause bars following the video state, one frame after its announcement.
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
@@ -34,7 +34,8 @@ function run(morph: Morph, to: number): void {
       toValue: to,
       duration: MORPH_MS * Math.abs(to - at),
       easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
+      // JavaScript-driven: the icon is unmounted while loading, and a native run needs a view.
+      useNativeDriver: false,
     }).start();
   });
 }

@@ -34,15 +34,22 @@ class ProgressBarGestures {
   _wasPlayingBeforeDrag = false;
   readonly gesture: PanGesture;
 
+  // Handed over by reference: callbacks written inline in the builder chain are turned into
+  // worklets by the build, which loses `this`. They run on the JavaScript thread (runOnJS).
+  private readonly handleBegin = (e: { x: number }) => this.onTapDown(e.x);
+  private readonly handleStart = () => this.onDragStart();
+  private readonly handleUpdate = (e: { x: number }) => this.onDragUpdate(e.x);
+  private readonly handleEnd = () => this.onDragEnd();
+
   constructor(testID: string) {
     this.gesture = Gesture.Pan()
       .runOnJS(true)
       .activeOffsetX([-6, 6])
       .failOffsetY([-14, 14])
-      .onBegin((e) => this.onTapDown(e.x))
-      .onStart(() => this.onDragStart())
-      .onUpdate((e) => this.onDragUpdate(e.x))
-      .onEnd(() => this.onDragEnd())
+      .onBegin(this.handleBegin)
+      .onStart(this.handleStart)
+      .onUpdate(this.handleUpdate)
+      .onEnd(this.handleEnd)
       .withTestId(testID);
   }
 

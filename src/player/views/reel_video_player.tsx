@@ -159,7 +159,7 @@ const VideoOverlays = memo(function OverlaySection({ tag }: { tag: string }) {
 const LoadingLayer = memo(function LoadingLayer({ tag }: { tag: string }) {
   const ctr = useSection('loadingLayer', tag, ReelUpdateIds.reelVideoState);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
+    <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none" testID="reel-loading-layer">
       {ctr.videoState === ReelVideoState.loading ? (
         <ReelSpinner color="#FFFFFF" strokeWidth={2} testID="reel-loading-spinner" />
       ) : null}

@@ -1,0 +1,77 @@
+// Mounts the player view over the fake platform and drives it to the wanted point.
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { reelControllerRegistry } from '../../controllers/reel_controller_registry';
+import { ReelPlayerController } from '../../controllers/reel_player_controller';
+import { ReelSharedVideoController } from '../../controllers/reel_shared_video_controller';
+import { PlayVideoFrom } from '../../models/play_video_from';
+import { ReelPlayerConfig } from '../../models/reel_player_config';
+import { installFakePlayerPlatform, type FakePlayerPlatform } from '../../testing/fake_platform';
+import type { FakeVideoEngineOptions } from '../../testing/fake_video_engine';
+import { qualityList, settle } from '../../testing/shared_controller_fixture';
+import { ReelVideoPlayer } from '../reel_video_player';
+
+export function Providers({ children }: { children: ReactElement }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <PaperProvider>{children}</PaperProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export interface Mounted {
+  fakes: FakePlayerPlatform;
+  player: ReelPlayerController;
+  ctr(): ReelSharedVideoController;
+  /** Draws one frame and lets the promises it started settle. */
+  frame(): Promise<void>;
+  advance(ms: number): Promise<void>;
+  unmount(): void;
+}
+
+export async function mountPlayer({
+  qualities = [360, 720],
+  engine = {},
+  stage = 'playing',
+  wrap = (e) => e,
+  locale = 'en_US',
+}: {
+  locale?: string;
+  qualities?: number[];
+  engine?: FakeVideoEngineOptions;
+  /** 'created': nothing has run; 'initialised': the engine is open; 'playing': auto-play ran. */
+  stage?: 'created' | 'initialised' | 'playing';
+  wrap?: (element: ReactElement) => ReactElement;
+} = {}): Promise<Mounted> {
+  const fakes = installFakePlayerPlatform();
+  fakes.engines.options = engine;
+  fakes.locale.text = locale;
+  const player = new ReelPlayerController(PlayVideoFrom.networkQualityUrls(qualityList(...qualities)), new ReelPlayerConfig());
+  player.initialise().catch(() => undefined);
+  const utils = render(<Providers>{wrap(<ReelVideoPlayer controller={player} />)}</Providers>);
+  const frame = async () => {
+    await act(async () => {
+      fakes.frames.flushFrame();
+      await settle();
+    });
+  };
+  const advance = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+      await settle();
+    });
+  };
+  if (stage !== 'created') await frame();
+  if (stage === 'playing') await frame();
+  return {
+    fakes,
+    player,
+    ctr: () => reelControllerRegistry.find(ReelSharedVideoController, player.getTag),
+    frame,
+    advance,
+    unmount: () => utils.unmount(),
+  };
+}
