@@ -32,7 +32,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts: tooling, the local backend, browser tests and benchmarks.
-    files: ['tools/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', '*.js', 'bench/*.js'],
+    files: ['tools/**/*.mjs', 'tools/**/*.js', 'e2e/**/*.mjs', 'bench/**/*.mjs', '*.js', 'bench/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
 ]);

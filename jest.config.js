@@ -1,13 +1,17 @@
 // Unit and component tests: jest-expo's React Native preset, our fakes for native-only modules.
 const preset = require('jest-expo/jest-preset');
 
-const jsTransform = preset.transform['\\.[jt]sx?$'];
+const [babelJest, babelOptions] = preset.transform['\\.[jt]sx?$'];
+const jsTransform = [
+  babelJest,
+  { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./tools/jest/dynamic-import.js')] },
+];
 
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
   // Some dependencies ship ES modules as .mjs; run them through the same Babel set-up.
-  transform: { ...preset.transform, '\\.mjs$': jsTransform },
+  transform: { ...preset.transform, '\\.[jt]sx?$': jsTransform, '\\.mjs$': jsTransform },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/tools/local-backend/test/'],

@@ -1,17 +1,12 @@
 // The video catalogue in the document database: the one module that talks to Firestore.
 // The page only asks for live snapshots of the "videos" collection.
 import { getApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  initializeFirestore,
-  onSnapshot,
-  type CollectionReference,
-  type DocumentData,
-  type Firestore,
-  type FirestoreError,
-  type QueryDocumentSnapshot,
-  type Unsubscribe,
+import type {
+  CollectionReference,
+  DocumentData,
+  FirestoreError,
+  QueryDocumentSnapshot,
+  Unsubscribe,
 } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
@@ -19,33 +14,55 @@ import { localBackendUrl } from '../settings';
 
 export type VideoDocument = QueryDocumentSnapshot<DocumentData>;
 
-let db: Firestore | null = null;
+type FirestoreModule = typeof import('firebase/firestore');
+type Database = { fs: FirestoreModule; db: ReturnType<FirestoreModule['initializeFirestore']> };
 
-function database(): Firestore {
-  if (db) return db;
-  // React Native's networking cannot stream responses, so phones long-poll; browsers detect.
-  db = initializeFirestore(
-    getApp(),
-    Platform.OS === 'web' ? { experimentalAutoDetectLongPolling: true } : { experimentalForceLongPolling: true },
-  );
-  const backend = localBackendUrl();
-  if (backend) {
-    const url = new URL(backend);
-    const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
-    connectFirestoreEmulator(db, url.hostname, port);
-  }
-  return db;
+let database: Promise<Database> | null = null;
+
+// The database client is a large module that only the video list needs: it is loaded on first use,
+// so the home screen does not wait for it.
+function openDatabase(): Promise<Database> {
+  database ??= import('firebase/firestore').then((fs) => {
+    // React Native's networking cannot stream responses, so phones long-poll; browsers detect.
+    const db = fs.initializeFirestore(
+      getApp(),
+      Platform.OS === 'web' ? { experimentalAutoDetectLongPolling: true } : { experimentalForceLongPolling: true },
+    );
+    const backend = localBackendUrl();
+    if (backend) {
+      const url = new URL(backend);
+      const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+      fs.connectFirestoreEmulator(db, url.hostname, port);
+    }
+    return { fs, db };
+  });
+  return database;
 }
 
-export const videoCollectionRef = (): CollectionReference<DocumentData> => collection(database(), 'videos');
+export type VideoCollection = Promise<CollectionReference<DocumentData>>;
+
+export const videoCollectionRef = (): VideoCollection =>
+  openDatabase().then(({ fs, db }) => fs.collection(db, 'videos'));
 
 /** Every snapshot of the collection, whole, in the order the database delivers them. */
 export function listenToVideos(
-  ref: CollectionReference<DocumentData>,
+  ref: VideoCollection,
   onNext: (documents: VideoDocument[]) => void,
-  onError: (error: FirestoreError) => void,
+  onError: (error: FirestoreError | Error) => void,
 ): Unsubscribe {
-  return onSnapshot(ref, (snapshot) => onNext(snapshot.docs), onError);
+  let unsubscribe: Unsubscribe | null = null;
+  let ended = false;
+  Promise.all([ref, openDatabase()]).then(
+    ([collection, { fs }]) => {
+      if (ended) return;
+      unsubscribe = fs.onSnapshot(collection, (snapshot) => onNext(snapshot.docs), onError);
+    },
+    (error: Error) => onError(error),
+  );
+  return () => {
+    ended = true;
+    unsubscribe?.();
+  };
 }
 
 /** A document field that should be text; anything else reads as none. */

@@ -1,5 +1,3 @@
-import { Innertube } from 'youtubei.js';
-
 import { youtubeVideoId, type StreamManifest, type StreamManifestClient } from './stream_manifest';
 
 type FetchFunction = typeof fetch;
@@ -16,6 +14,8 @@ export function createYoutubeManifestClient(options: { fetch?: FetchFunction } =
       if (closed) throw new Error('The stream-manifest client is closed');
       const id = youtubeVideoId(videoAddress);
       if (!id) throw new Error(`Not a YouTube video address: "${videoAddress}"`);
+      // Loaded on first use: a large module that a build using the local backend never needs.
+      const { Innertube } = await import('youtubei.js');
       const innertube = await Innertube.create({
         generate_session_locally: true,
         retrieve_innertube_config: false,
