@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'coverage/*',
       'e2e/.build/*',
       'e2e/.scratch/*',
+      'bench/out/*',
+      'public/*',
       '**/*.json',
     ],
   },

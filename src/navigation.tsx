@@ -17,9 +17,9 @@ import { FullScreenView } from './player';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Screens take different route props; the navigator checks them per route at run time.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type RouteEntry = {
+  // Screens take different route props; the navigator checks them per route at run time.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
   path: string;
   options?: NativeStackNavigationOptions;
