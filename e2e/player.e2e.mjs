@@ -107,10 +107,21 @@ async function seekBar(page, fraction) {
 }
 
 test('a tap on an entry shows the indicator, then the spinner, then the video plays by itself; taps toggle the overlay', async () => {
-  const app = await play(0);
+  const app = await openApp({ path: '/videos' });
   const { page } = app;
-  await page.getByTestId('youtube-player-indicator').waitFor({ timeout: 5000 });
+  // The local backend answers in a few milliseconds; held back a little, each stage can be seen.
+  const hold = (ms) => async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  };
+  await page.route('**/manifest?**', hold(700));
+  await page.route('**/media/**', hold(700));
+  await page.getByTestId('video-entry-0').click({ position: { x: 200, y: 120 } });
+  await page.getByTestId('youtube-player-indicator').waitFor({ timeout: 2000 });
   await shot(page, '01-indicator');
+  await page.getByTestId('youtube-player-indicator').waitFor({ state: 'detached' });
+  await page.getByTestId('reel-spinner').waitFor({ timeout: 2000 });
+  await shot(page, '01-spinner');
   await playing(page);
   const v = await video(page);
   assert.ok(Math.abs(v.duration - 45) < 1.5, `a 45 s clip (${v.duration})`);
