@@ -201,7 +201,7 @@ describe('FullScreenView', () => {
     fireEvent.press(screen.getByTestId('reel-full-screen-button'));
     await m.advance(0);
     expect(m.fakes.systemChrome.calls).toEqual(['orientations:landscapeLeft,landscapeRight', 'mode:immersiveSticky']);
-    expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Host', 'FullScreenView']);
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'FullScreenView']);
     expect(m.ctr().fullScreen).toBe(true);
     await m.frame(); // "full-screen" goes out one frame later
     const page = screen.getByTestId('reel-full-screen');
@@ -220,7 +220,7 @@ describe('FullScreenView', () => {
       'orientations:portraitUp,landscapeLeft,portraitDown,landscapeRight',
       'mode:manual:top,bottom',
     ]);
-    expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Host']);
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host']);
     expect(m.ctr().fullScreen).toBe(false);
     expect(screen.queryByTestId('reel-full-screen')).toBeNull();
     expect(screen.getAllByLabelText('Fullscreen', { includeHiddenElements: true })).toHaveLength(1);
