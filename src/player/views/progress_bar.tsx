@@ -1,6 +1,6 @@
 // The seek bar: track, buffered ranges, played part and handle; tap-down seeks, a horizontal
 // drag scrubs with playback held. Engine times are milliseconds.
-import { memo, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 
@@ -32,6 +32,8 @@ class ProgressBarGestures {
   videoPlayerValue: VideoEngineValue | null = null;
   width = 0;
   _wasPlayingBeforeDrag = false;
+  /** Between a drag's start and its end. */
+  private dragging = false;
   readonly gesture: PanGesture;
 
   // Handed over by reference: callbacks written inline in the builder chain are turned into
@@ -83,6 +85,7 @@ class ProgressBarGestures {
     if (!this.initialised) return;
     const engine = this.ctr?.engineController;
     this._wasPlayingBeforeDrag = engine?.value.isPlaying ?? false;
+    this.dragging = true;
     if (this._wasPlayingBeforeDrag) engine?.pause().catch(() => undefined);
   }
 
@@ -93,8 +96,19 @@ class ProgressBarGestures {
   }
 
   onDragEnd(): void {
+    this.dragging = false;
     if (this._wasPlayingBeforeDrag) this.ctr?.engineController?.play().catch(() => undefined);
     this.ctr?.toggleVideoOverlay();
+  }
+
+  /**
+   * The bar went away under the finger: the thin bar does so at a drag's first move, which shows
+   * the overlay. That drag never ends here, so the video it held plays on.
+   */
+  onRemoved(): void {
+    if (!this.dragging) return;
+    this.dragging = false;
+    if (this._wasPlayingBeforeDrag) this.ctr?.engineController?.play().catch(() => undefined);
   }
 }
 
@@ -109,6 +123,7 @@ export const ReelProgressBar = memo(function ReelProgressBar({
   const videoPlayerValue = ctr.engineController?.value ?? null;
   const [gestures] = useState(() => new ProgressBarGestures(testID));
   useLayoutEffect(() => gestures.update(ctr, videoPlayerValue));
+  useEffect(() => () => gestures.onRemoved(), [gestures]);
 
   if (!videoPlayerValue) return null;
 

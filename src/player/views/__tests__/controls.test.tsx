@@ -83,6 +83,28 @@ describe('ReelProgressBar', () => {
     expect(engine.calls).not.toContain('pause');
   });
 
+  it('a drag that starts on the thin bar lets the video play on when the bar gives way to the overlay', async () => {
+    const m = await mount({ engine: { duration: 200_000 } });
+    await m.advance(1000);
+    const engine = m.fakes.engines.last;
+    layOut('reel-thin-progress-bar', 400);
+    const thin = getByGestureTestId('reel-thin-progress-bar') as unknown as {
+      handlers: { onBegin(e: { x: number }): void; onStart(): void; onUpdate(e: { x: number }): void };
+    };
+    engine.calls.length = 0;
+    act(() => {
+      thin.handlers.onBegin({ x: 40 });
+      thin.handlers.onStart();
+      thin.handlers.onUpdate({ x: 80 });
+    });
+    expect(engine.calls.filter((c) => c.startsWith('seekTo'))).toEqual(['seekTo:20000', 'seekTo:40000']);
+    expect(engine.value.isPlaying).toBe(false);
+    await m.advance(0); // the overlay shows, the thin bar goes
+    expect(screen.queryByTestId('reel-thin-progress-bar')).toBeNull();
+    expect(engine.value.isPlaying).toBe(true);
+    expect(m.ctr().videoState).toBe(ReelVideoState.playing);
+  });
+
   it('paints played part and handle by the position, the handle only while the overlay shows', async () => {
     const m = await mount({ engine: { duration: 100_000 } });
     const engine = m.fakes.engines.last;
