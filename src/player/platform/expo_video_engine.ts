@@ -99,7 +99,7 @@ export class WebSurface {
     const onpause = video.onpause;
     if (!onpause) return;
     video.onpause = (event) => {
-      if (video.isConnected) onpause.call(video, event);
+      if (video.isConnected !== false) onpause.call(video, event);
     };
   }
 
