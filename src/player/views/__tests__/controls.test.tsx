@@ -1,12 +1,15 @@
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { ReelProgressBarConfig } from '../../models/reel_progress_bar_config';
+import type { VideoEngineValue } from '../../platform/video_engine';
 import { streamUrl } from '../../testing/shared_controller_fixture';
 import { ReelVideoState } from '../../utils/enums';
 import { FullScreenView } from '../full_screen_view';
+import { ProgressBarPainter } from '../progress_bar';
 import { mountPlayer, type Mounted } from '../test_support/player_harness';
 
 let mounted: Mounted | null = null;
@@ -120,6 +123,31 @@ describe('ReelProgressBar', () => {
     const thin = screen.getByTestId('reel-thin-progress-bar');
     const handle = thin.findAll((n) => n.props.testID === 'reel-progress-handle' && typeof n.type === 'string')[0]!;
     expect(handle).toHaveStyle({ width: 0 });
+  });
+});
+
+describe('ProgressBarPainter', () => {
+  const value = (change: Partial<VideoEngineValue>): VideoEngineValue => ({
+    isInitialized: true,
+    isBuffering: false,
+    isPlaying: true,
+    position: 5000,
+    duration: 10_000,
+    volume: 1,
+    buffered: [{ start: 0, end: 8000 }],
+    size: null,
+    errorDescription: null,
+    ...change,
+  });
+
+  it.each([
+    ['not open', { isInitialized: false }],
+    ['a duration of zero', { duration: 0 }],
+  ])('draws only the track when %s', (_name, change) => {
+    render(<ProgressBarPainter value={value(change)} config={new ReelProgressBarConfig()} />);
+    expect(screen.getByTestId('reel-progress-track')).toHaveStyle({ backgroundColor: '#FFFFFF3D', borderRadius: 4 });
+    expect(screen.queryByTestId('reel-progress-played')).toBeNull();
+    expect(screen.queryByTestId('reel-progress-handle')).toBeNull();
   });
 });
 
