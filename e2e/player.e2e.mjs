@@ -154,6 +154,9 @@ test('double taps: three on the right count 10, 20, 30 Sec and move about 30 s; 
     await page.getByText(`${(i + 1) * 10} Sec`, { exact: true }).waitFor({ timeout: 1200 });
     seen.push(`${(i + 1) * 10} Sec`);
   }
+  // The double taps showed the overlay; no single tap fired with them to hide it again.
+  await page.waitForTimeout(400);
+  assert.equal(await overlayState(page), 'visible');
   await shot(page, '04-double-tap-right');
   const after = (await video(page)).currentTime;
   assert.deepEqual(seen, ['10 Sec', '20 Sec', '30 Sec']);
@@ -192,10 +195,14 @@ test('the quality sheet lists 360p, 720p (no 240p); 1.5x plays at 1.5; a quality
   const qualities = (await page.getByTestId('reel-quality-sheet').innerText()).split('\n').filter(Boolean);
   assert.deepEqual(qualities, ['360p', '720p']);
   const at = (await video(page)).currentTime;
+  const clicked = Date.now();
   await page.getByTestId('reel-quality-360').click();
   const vs = await waitFor(page, (list) => list.some((v) => /360p/.test(v.src) && !v.paused && v.currentTime > 0), 'the 360 stream playing');
   const now = vs.find((v) => /360p/.test(v.src));
-  assert.ok(Math.abs(now.currentTime - at) < 2.5, `position kept (${at} -> ${now.currentTime})`);
+  // Resumed within a second of where it was (the position is published once a second), then
+  // played on at 1.5x for the time the switch took.
+  const played = ((Date.now() - clicked) / 1000) * 1.5;
+  assert.ok(now.currentTime > at - 1.2 && now.currentTime < at + played + 0.5, `position kept (${at} -> ${now.currentTime} after ${played.toFixed(1)} s of play)`);
   assert.equal(now.playbackRate, 1.5, 'speed kept');
   // The settings sheet now reads the new quality and the chosen speed.
   await showOverlay(page);
