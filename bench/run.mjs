@@ -35,8 +35,13 @@ if (want('size') || want('startup')) {
   const js = filesUnder(webDir).filter((f) => f.endsWith('.js'));
   const raw = js.reduce((n, f) => n + statSync(f).size, 0);
   const gz = js.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
-  report('web export JavaScript (raw)', kb(raw));
-  report('web export JavaScript (gzipped)', kb(gz));
+  report('web export JavaScript, all chunks (raw)', kb(raw));
+  report('web export JavaScript, all chunks (gzipped)', kb(gz));
+  // What the first page load fetches: the scripts index.html names; the rest loads on first use.
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const entry = js.filter((f) => html.includes(relative(webDir, f).split('\\').join('/')));
+  report('web start-up JavaScript (raw)', kb(entry.reduce((n, f) => n + statSync(f).size, 0)));
+  report('web start-up JavaScript (gzipped)', kb(entry.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0)));
 
   if (want('size')) {
     const androidDir = join(out, 'android');
