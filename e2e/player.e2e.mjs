@@ -91,10 +91,30 @@ async function showOverlay(page) {
   await waitOverlay(page, 'visible');
 }
 
+/**
+ * Presses an overlay button as a person would: a press while the overlay is hidden only shows it
+ * (it may hide on its own just before the press, a second after playback starts), so press
+ * again until `result` appears.
+ */
+async function pressOverlayButton(page, button, result) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await showOverlay(page);
+    await page.getByTestId(button).first().click();
+    try {
+      await page.getByTestId(result).waitFor({ timeout: 1500 });
+      return;
+    } catch {
+      // the press only showed the overlay
+    }
+  }
+  assert.fail(`${button} did not bring ${result}`);
+}
+
+const openSettings = (page) => pressOverlayButton(page, 'reel-settings-button', 'reel-settings-sheet');
+
 /** Opens the settings sheet, then the tile `tile` ('quality', 'loop', 'speed'). */
 async function settingsTile(page, tile) {
-  await showOverlay(page);
-  await page.getByTestId('reel-settings-button').first().click();
+  await openSettings(page);
   await page.getByTestId(`reel-settings-${tile}`).click();
 }
 
@@ -205,8 +225,7 @@ test('the quality sheet lists 360p, 720p (no 240p); 1.5x plays at 1.5; a quality
   assert.ok(now.currentTime > at - 1.2 && now.currentTime < at + played + 0.5, `position kept (${at} -> ${now.currentTime} after ${played.toFixed(1)} s of play)`);
   assert.equal(now.playbackRate, 1.5, 'speed kept');
   // The settings sheet now reads the new quality and the chosen speed.
-  await showOverlay(page);
-  await page.getByTestId('reel-settings-button').first().click();
+  await openSettings(page);
   const sheet = await page.getByTestId('reel-settings-sheet').innerText();
   assert.match(sheet, /Quality\s*360p/);
   assert.match(sheet, /Playback speed\s*1\.5x/);
@@ -222,8 +241,7 @@ test('looping on makes the video start again at its end', async () => {
   await settingsTile(page, 'loop');
   await page.getByTestId('reel-settings-sheet').waitFor({ state: 'detached' });
   await waitFor(page, (vs) => vs.some((v) => v.loop), 'looping on the element');
-  await showOverlay(page);
-  await page.getByTestId('reel-settings-button').first().click();
+  await openSettings(page);
   assert.match(await page.getByTestId('reel-settings-loop').innerText(), /Loop Video\s*on/);
   await page.getByTestId('reel-sheet-backdrop').click({ position: { x: 10, y: 10 } });
   await page.getByTestId('reel-settings-sheet').waitFor({ state: 'detached' });
@@ -237,9 +255,7 @@ test('full screen shows the video over the whole page, and Back returns to the l
   const app = await play(2);
   const { page } = app;
   await playing(page);
-  await showOverlay(page);
-  await page.getByTestId('reel-full-screen-button').first().click();
-  await page.getByTestId('reel-full-screen-box').waitFor();
+  await pressOverlayButton(page, 'reel-full-screen-button', 'reel-full-screen-box');
   const box = await page.getByTestId('reel-full-screen-box').boundingBox();
   assert.deepEqual([Math.round(box.width), Math.round(box.height)], [412, 915]);
   // The 4:3 picture at 4:3 in the middle of the black page.
@@ -253,11 +269,11 @@ test('full screen shows the video over the whole page, and Back returns to the l
   await playing(page, 'playback after leaving full screen');
   await shot(page, '07-back-inline');
   // And the exit button.
-  await showOverlay(page);
-  await page.getByTestId('reel-full-screen-button').first().click();
-  await page.getByTestId('reel-full-screen').waitFor();
-  await page.getByTestId('reel-full-screen').click({ position: { x: 200, y: 300 } });
-  await page.getByTestId('reel-full-screen').getByLabel('Exit full screen').click();
+  await pressOverlayButton(page, 'reel-full-screen-button', 'reel-full-screen');
+  const fullScreen = page.getByTestId('reel-full-screen');
+  if (await fullScreen.getByTestId('reel-overlay-hidden').count()) await fullScreen.click({ position: { x: 200, y: 300 } });
+  await fullScreen.getByTestId('reel-overlay-visible').waitFor();
+  await fullScreen.getByLabel('Exit full screen').click();
   await page.getByTestId('reel-full-screen').waitFor({ state: 'detached' });
   await page.getByTestId('video-list').waitFor();
   await app.close();
