@@ -12,9 +12,8 @@ export function StartButton() {
     try {
       player.setReleaseMode('loop');
       player.play(calmingPiano, 1.0);
-    } catch (error) {
-      // Music is a nicety: a player that fails leaves the user on the description page.
-      console.log('music failed to start: ' + String(error));
+    } catch {
+      // Deliberately unreported: the description page is already open and the music is a nicety.
     }
   };
   return <PillButton label="Start" onPress={onPress} testID="start-button" />;
