@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 export interface MaterialIconButtonProps {
-  /** The icon colour; the icon keeps its own when absent. */
-  color?: string | null;
+  /** The icon, coloured by its own props (React Native has no icon theme to pass a colour down). */
   child: ReactNode;
   /** Space around the icon on each side. */
   radius: number;
@@ -45,9 +44,6 @@ export function MaterialIconButton({ child, radius, toolTipText, onPressed, test
     </Tooltip>
   );
 }
-
-/** The icon size inside the button; an icon that sets its own size keeps it. */
-export const iconThemeSize = 24;
 
 const styles = StyleSheet.create({
   surface: { borderRadius: 48, backgroundColor: 'transparent', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
