@@ -23,9 +23,6 @@ export const appTheme = {
   fonts: configureFonts({ config: { fontFamily: appFontFamily } }),
 };
 
-/** The one supported locale. */
-export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
-
 /** The application root. */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts({ [appFontFamily]: Poppins_400Regular });
