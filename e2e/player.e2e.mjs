@@ -263,9 +263,11 @@ test('full screen shows the video over the whole page, and Back returns to the l
   assert.ok(Math.abs(videoBox.width / videoBox.height - 4 / 3) < 0.02, `4:3 (${videoBox.width}x${videoBox.height})`);
   await shot(page, '06-full-screen');
   assert.equal(await page.getByTestId('reel-full-screen').getByLabel('Exit full screen').count(), 1);
+  assert.match(page.url(), /\/videos\/full-screen\?tag=/);
   await page.goBack();
   await page.getByTestId('reel-full-screen').waitFor({ state: 'detached' });
   await page.getByTestId('video-list').waitFor();
+  assert.match(page.url(), /\/videos$/, 'the address is back in step with the list');
   await playing(page, 'playback after leaving full screen');
   await shot(page, '07-back-inline');
   // And the exit button.
