@@ -23,7 +23,7 @@ export const destinations: Record<
 
 export type BarScreen = 'home' | 'result' | 'videoList' | 'standards' | 'coaching';
 
-export interface BarSpec {
+export interface BarLayout {
   items: readonly Destination[];
   /** Unselected icon and label colour; undefined keeps the toolkit's default. */
   inactiveColor?: string;
@@ -32,7 +32,7 @@ export interface BarSpec {
   stopsMusic: boolean;
 }
 
-export const bars: Record<BarScreen, BarSpec> = {
+export const bars: Record<BarScreen, BarLayout> = {
   home: {
     items: ['home', 'coaching', 'standards', 'videos'],
     inactiveColor: Material.grey700,
@@ -67,15 +67,15 @@ export interface BottomBarState {
 export function useBottomBar(screen: BarScreen, beforeOpen?: () => void): BottomBarState {
   const navigation = useAppNavigation();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const spec = bars[screen];
+  const layout = bars[screen];
 
   const _onItemTapped = (index: number) => {
-    const destination = spec.items[index];
+    const destination = layout.items[index];
     if (destination === undefined) return;
     setSelectedIndex(index);
     beforeOpen?.();
     const route = destinations[destination].route;
-    if (spec.open === 'replace') navigation.replace(route);
+    if (layout.open === 'replace') navigation.replace(route);
     else navigation.push(route);
   };
 
@@ -83,8 +83,8 @@ export function useBottomBar(screen: BarScreen, beforeOpen?: () => void): Bottom
 }
 
 export function AppBottomBar({ screen, state }: { screen: BarScreen; state: BottomBarState }) {
-  const spec = bars[screen];
-  const routes = spec.items.map((d) => ({
+  const layout = bars[screen];
+  const routes = layout.items.map((d) => ({
     key: d,
     title: destinations[d].label,
     focusedIcon: destinations[d].icon,
@@ -93,12 +93,12 @@ export function AppBottomBar({ screen, state }: { screen: BarScreen; state: Bott
   return (
     <BottomNavigation.Bar
       navigationState={{ index: state.selectedIndex, routes }}
-      onTabPress={({ route }) => state._onItemTapped(spec.items.indexOf(route.key as Destination))}
+      onTabPress={({ route }) => state._onItemTapped(layout.items.indexOf(route.key as Destination))}
       renderIcon={({ route, color }) => (
         <MaterialIcons name={destinations[route.key as Destination].icon} size={24} color={color} />
       )}
       getLabelText={({ route }) => route.title}
-      inactiveColor={spec.inactiveColor}
+      inactiveColor={layout.inactiveColor}
       labeled
       testID={`bottom-bar-${screen}`}
     />

@@ -28,9 +28,9 @@ videos=(
 media_version=1
 stamp_want="$(printf '%s\n' "$media_version" "$fps" "${videos[@]}" | sha256sum | cut -d' ' -f1)"
 expected_files() {
-  local spec id lines
-  for spec in "${videos[@]}"; do
-    IFS='|' read -r id _ _ lines _ _ _ <<<"$spec"
+  local entry id lines
+  for entry in "${videos[@]}"; do
+    IFS='|' read -r id _ _ lines _ _ _ <<<"$entry"
     for l in $lines; do echo "$out/$id-${l}p.mp4"; done
     echo "$out/thumbs/$id.jpg"
   done
@@ -100,8 +100,8 @@ thumbnail() {
   echo '{'
   echo '  "videos": {'
   first_video=1
-  for spec in "${videos[@]}"; do
-    IFS='|' read -r id dur aspect lines bg tone label <<<"$spec"
+  for entry in "${videos[@]}"; do
+    IFS='|' read -r id dur aspect lines bg tone label <<<"$entry"
     echo "make-sample-media: $id ($dur s, $aspect, ${lines// /p, }p)" >&2
     for l in $lines; do encode "$id" "$dur" "$aspect" "$l" "$bg" "$tone" "$label"; done
     # The thumbnail comes from the best stream the video has.
