@@ -10,26 +10,9 @@ import { streamUrl } from '../../testing/shared_controller_fixture';
 import { ReelVideoState } from '../../utils/enums';
 import { FullScreenView } from '../full_screen_view';
 import { ProgressBarPainter } from '../progress_bar';
-import { mountPlayer, type Mounted } from '../test_support/player_harness';
+import { setUpPlayerMounts } from '../test_support/player_harness';
 
-let mounted: Mounted | null = null;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted?.player.dispose();
-  mounted?.fakes.restore();
-  mounted = null;
-  jest.useRealTimers();
-});
-
-const mount = async (options?: Parameters<typeof mountPlayer>[0]) => {
-  mounted = await mountPlayer(options);
-  return mounted;
-};
+const mount = setUpPlayerMounts();
 
 const BAR = 'reel-overlay-progress-bar';
 

@@ -6,32 +6,14 @@ import { ReelUpdateIds } from '../../controllers/reel_shared_video_controller';
 import { recordAnnouncements } from '../../testing/shared_controller_fixture';
 import { ReelVideoState } from '../../utils/enums';
 import { startCountingSectionRenders, stopCountingSectionRenders, takeSectionRenders } from '../section';
-import { mountPlayer, type Mounted } from '../test_support/player_harness';
+import { setUpPlayerMounts } from '../test_support/player_harness';
 
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: (props: { testID?: string }) => <View testID={props.testID} /> };
 });
 
-let mounted: Mounted | null = null;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted?.player.dispose();
-  mounted?.fakes.restore();
-  mounted = null;
-  stopCountingSectionRenders();
-  jest.useRealTimers();
-});
-
-const mount = async (options?: Parameters<typeof mountPlayer>[0]) => {
-  mounted = await mountPlayer(options);
-  return mounted;
-};
+const mount = setUpPlayerMounts(stopCountingSectionRenders);
 
 describe('ReelVideoPlayer', () => {
   it('shows only the spinner until the engine is open, then the player with its overlay', async () => {
@@ -91,7 +73,6 @@ describe('ReelVideoPlayer', () => {
     expect(log).toEqual([]);
     expect(timers.map((t) => t?.isActive)).toEqual([false, false, false]);
     expect(m.fakes.engines.last.calls).not.toContain('pause');
-    mounted = { ...m, unmount: () => undefined };
   });
 });
 

@@ -75,3 +75,36 @@ export async function mountPlayer({
     unmount: () => utils.unmount(),
   };
 }
+
+/**
+ * The usual set-up of a view test file: Jest's fake timers, and after each test the mounted player
+ * unmounted and disposed and the platform fakes put back. `afterEachTest` runs extra clean-up first.
+ */
+export function setUpPlayerMounts(afterEachTest?: () => void) {
+  let mounted: Mounted | null = null;
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    mounted?.unmount();
+    mounted?.player.dispose();
+    mounted?.fakes.restore();
+    mounted = null;
+    afterEachTest?.();
+    jest.useRealTimers();
+  });
+  return async (options?: Parameters<typeof mountPlayer>[0]): Promise<Mounted> => {
+    const m = await mountPlayer(options);
+    // A test may unmount on its own; the clean-up then leaves the tree alone.
+    let unmounted = false;
+    mounted = {
+      ...m,
+      unmount: () => {
+        if (unmounted) return;
+        unmounted = true;
+        m.unmount();
+      },
+    };
+    return mounted;
+  };
+}
