@@ -92,7 +92,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-audio',
     'expo-screen-orientation',
     'expo-font',
-    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#448AFF' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#448AFF' },
+    ],
     'expo-web-browser',
   ],
   extra: { velta },

@@ -4,7 +4,10 @@ const preset = require('jest-expo/jest-preset');
 const [babelJest, babelOptions] = preset.transform['\\.[jt]sx?$'];
 const jsTransform = [
   babelJest,
-  { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./tools/jest/dynamic-import.js')] },
+  {
+    ...babelOptions,
+    plugins: [...(babelOptions.plugins ?? []), require.resolve('./tools/jest/dynamic-import.js')],
+  },
 ];
 
 /** @type {import('jest').Config} */

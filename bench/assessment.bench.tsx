@@ -17,7 +17,10 @@ import { fakeAds } from '../src/services/testing/fake_ads';
 import { PageController } from '../src/shared/pager';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const safeArea = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const safeArea = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 let profilerCommits = 0;
 let profilerMs = 0;
@@ -39,7 +42,10 @@ function openQuiz() {
       <SafeAreaProvider initialMetrics={safeArea}>
         <PaperProvider>
           <NavigationContainer>
-            <Stack.Navigator initialRouteName="QuizScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Navigator
+              initialRouteName="QuizScreen"
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
               <Stack.Screen name="QuizScreen" component={QuizScreen} />
               <Stack.Screen name="ResultScreen" component={ResultScreen} />
             </Stack.Navigator>
@@ -48,7 +54,9 @@ function openQuiz() {
       </SafeAreaProvider>
     </Profiler>,
   );
-  fireEvent(screen.getByTestId('quiz-pager'), 'layout', { nativeEvent: { layout: { width: 354, height: 700 } } });
+  fireEvent(screen.getByTestId('quiz-pager'), 'layout', {
+    nativeEvent: { layout: { width: 354, height: 700 } },
+  });
   fakeAds.interstitialRequests[0]?.fail(new Error('none in the benchmark'));
   /** The screen's page controller, known once the first animation starts. */
   const controller = () => animate.mock.contexts[0] as PageController;
@@ -110,12 +118,18 @@ describe('assessment benchmark', () => {
     const comp = stats(components);
     print('');
     print('# assessment: answer press to next page settled (fake timers, 16 ms frames, 54 answers)');
-    print(`press handler + commit            median ${fmt(press.median)} ms  p95 ${fmt(press.p95)} ms  max ${fmt(press.max)} ms`);
-    print(`press .. settled, CPU time        median ${fmt(total.median)} ms  p95 ${fmt(total.p95)} ms  max ${fmt(total.max)} ms`);
+    print(
+      `press handler + commit            median ${fmt(press.median)} ms  p95 ${fmt(press.p95)} ms  max ${fmt(press.max)} ms`,
+    );
+    print(
+      `press .. settled, CPU time        median ${fmt(total.median)} ms  p95 ${fmt(total.p95)} ms  max ${fmt(total.max)} ms`,
+    );
     print(`animation frames per answer       median ${stats(frames).median} (250 ms at 16 ms)`);
     print(`React commits per answer          median ${stats(commits).median}  max ${stats(commits).max}`);
     print(`components rendered per answer    median ${comp.median}  mean ${fmt(comp.mean)}  max ${comp.max}`);
-    print(`components per commit, answer 6   ${perCommitSample.join(' ')}  (press, frames, page change, settle)`);
+    print(
+      `components per commit, answer 6   ${perCommitSample.join(' ')}  (press, frames, page change, settle)`,
+    );
   });
 
   it('real timers: wall time from an answer press to the next page settled', async () => {
@@ -138,11 +152,17 @@ describe('assessment benchmark', () => {
     }
     const s = stats(wall);
     print('');
-    print(`# assessment: answer press to next page settled (real timers, ${answers} answers; the animation is 250 ms)`);
-    print(`press .. settled, wall time       median ${fmt(s.median)} ms  p95 ${fmt(s.p95)} ms  max ${fmt(s.max)} ms`);
+    print(
+      `# assessment: answer press to next page settled (real timers, ${answers} answers; the animation is 250 ms)`,
+    );
+    print(
+      `press .. settled, wall time       median ${fmt(s.median)} ms  p95 ${fmt(s.p95)} ms  max ${fmt(s.max)} ms`,
+    );
     print(`over the 250 ms animation         median ${fmt(s.median - 250)} ms`);
     // With the JS driver every frame re-renders the sliding strip's Animated.View (2 components).
     print(`Profiler commits per answer       median ${stats(commits).median}  max ${stats(commits).max}`);
-    print(`Profiler render time per answer   median ${fmt(stats(profiled).median, 2)} ms  max ${fmt(stats(profiled).max, 2)} ms`);
+    print(
+      `Profiler render time per answer   median ${fmt(stats(profiled).median, 2)} ms  max ${fmt(stats(profiled).max, 2)} ms`,
+    );
   }, 60_000);
 });

@@ -12,7 +12,11 @@ import {
   ReelUpdateIds,
 } from '../src/player';
 import { installFakePlayerPlatform, type FakePlayerPlatform } from '../src/player/testing/fake_platform';
-import { qualityList, settle, startedSharedController } from '../src/player/testing/shared_controller_fixture';
+import {
+  qualityList,
+  settle,
+  startedSharedController,
+} from '../src/player/testing/shared_controller_fixture';
 import { setReelDebugBuildForTesting } from '../src/player/utils/debug_log';
 
 /** Sections of the player views per identifier (inline view, overlay, bar, sheet). */

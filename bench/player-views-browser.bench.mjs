@@ -29,7 +29,9 @@ const browser = await chromium.launch({
 async function tapToFirstFrame(index) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await context.route('**/*', (r) => (new URL(r.request().url()).hostname === '127.0.0.1' ? r.continue() : r.abort()));
+  await context.route('**/*', (r) =>
+    new URL(r.request().url()).hostname === '127.0.0.1' ? r.continue() : r.abort(),
+  );
   await page.goto(new URL('/videos', backend.url).toString());
   const entry = page.getByTestId(`video-entry-${index}`);
   await entry.waitFor();
@@ -65,7 +67,10 @@ for (const [index, name] of [
   const times = [];
   for (let run = 0; run < RUNS; run++) times.push(await tapToFirstFrame(index));
   times.sort((a, b) => a - b);
-  report(`tap to first video frame, ${name} (median of ${RUNS})`, `${times[Math.floor(RUNS / 2)].toFixed(0)} ms`);
+  report(
+    `tap to first video frame, ${name} (median of ${RUNS})`,
+    `${times[Math.floor(RUNS / 2)].toFixed(0)} ms`,
+  );
 }
 await browser.close();
 await backend.close();

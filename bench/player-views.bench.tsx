@@ -34,19 +34,29 @@ it.each([
   for (let t = 0; t < PLAYBACK_SECONDS * 1000; t += NOTIFY_MS) {
     position += NOTIFY_MS;
     await act(async () => {
-      engine.setValue({ position, isPlaying: true, buffered: [{ start: 0, end: Math.min(duration, position + 10_000) }] });
+      engine.setValue({
+        position,
+        isPlaying: true,
+        buffered: [{ start: 0, end: Math.min(duration, position + 10_000) }],
+      });
       jest.advanceTimersByTime(NOTIFY_MS);
       await settle(2);
     });
   }
   const elapsed = performance.now() - started;
   const counts = stopCountingSectionRenders();
-  out.push(`\n# player views, steady playback of a ${name} (${PLAYBACK_SECONDS} s, engine every ${NOTIFY_MS} ms, overlay hidden)`);
+  out.push(
+    `\n# player views, steady playback of a ${name} (${PLAYBACK_SECONDS} s, engine every ${NOTIFY_MS} ms, overlay hidden)`,
+  );
   for (const [section, n] of Object.entries(counts).sort()) {
     out.push(`${`renders per second: ${section}`.padEnd(58)} ${(n / PLAYBACK_SECONDS).toFixed(2)}`);
   }
-  out.push(`${'sections not rebuilt'.padEnd(58)} ${['inline', 'errorState', 'overlay', 'loadingLayer', 'bottomControls:full-screen'].filter((s) => !(s in counts)).join(', ')}`);
-  out.push(`${'JavaScript time per second of playback (test renderer)'.padEnd(58)} ${(elapsed / PLAYBACK_SECONDS).toFixed(2)} ms`);
+  out.push(
+    `${'sections not rebuilt'.padEnd(58)} ${['inline', 'errorState', 'overlay', 'loadingLayer', 'bottomControls:full-screen'].filter((s) => !(s in counts)).join(', ')}`,
+  );
+  out.push(
+    `${'JavaScript time per second of playback (test renderer)'.padEnd(58)} ${(elapsed / PLAYBACK_SECONDS).toFixed(2)} ms`,
+  );
   m.unmount();
   m.player.dispose();
   m.fakes.restore();

@@ -61,7 +61,8 @@ const hook = {
   onScheduleFiberRoot() {},
 };
 
-(globalThis as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: typeof hook }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = hook;
+(globalThis as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: typeof hook }).__REACT_DEVTOOLS_GLOBAL_HOOK__ =
+  hook;
 
 /** Components rendered and commits made since the last call. */
 export function takeRenderCounts(): { components: number; commits: number; perCommit: number[] } {

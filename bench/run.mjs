@@ -41,7 +41,10 @@ if (want('size') || want('startup')) {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
   const entry = js.filter((f) => html.includes(relative(webDir, f).split('\\').join('/')));
   report('web start-up JavaScript (raw)', kb(entry.reduce((n, f) => n + statSync(f).size, 0)));
-  report('web start-up JavaScript (gzipped)', kb(entry.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0)));
+  report(
+    'web start-up JavaScript (gzipped)',
+    kb(entry.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0)),
+  );
 
   if (want('size')) {
     const androidDir = join(out, 'android');
@@ -84,9 +87,13 @@ if (want('size') || want('startup')) {
 if (want('jest')) {
   const suites = readdirSync('bench').filter((f) => /\.bench\.tsx?$/.test(f));
   if (suites.length) {
-    spawnSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent=false', ...suites.map((f) => join('bench', f))], {
-      stdio: 'inherit',
-    });
+    spawnSync(
+      'npx',
+      ['jest', '--config', 'bench/jest.config.js', '--silent=false', ...suites.map((f) => join('bench', f))],
+      {
+        stdio: 'inherit',
+      },
+    );
   }
 }
 

@@ -27,7 +27,9 @@ for (const size of [10, 100, 1000, 5000]) {
   await fetch(`${backend.url}/emulator/v1/${database}/documents`, { method: 'DELETE' });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.route('**/*', (r) => (new URL(r.request().url()).hostname === '127.0.0.1' ? r.continue() : r.abort()));
+  await page.route('**/*', (r) =>
+    new URL(r.request().url()).hostname === '127.0.0.1' ? r.continue() : r.abort(),
+  );
   await page.goto(`${backend.url}/videos`);
   await page.getByTestId('video-list-entries').waitFor();
   const result = await page.evaluate(

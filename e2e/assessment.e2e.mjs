@@ -19,7 +19,9 @@ const bankSource = readFileSync(new URL('../src/data/sample_questions.ts', impor
 const bankModule = ts.transpileModule(bankSource, {
   compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
 }).outputText;
-const { questions } = await import('data:text/javascript;base64,' + Buffer.from(bankModule).toString('base64'));
+const { questions } = await import(
+  'data:text/javascript;base64,' + Buffer.from(bankModule).toString('base64')
+);
 const scoringAt = (i) => [...questions[i].answers.values()].indexOf(true);
 const nonScoringAt = (i) => [...questions[i].answers.values()].indexOf(false);
 
@@ -43,7 +45,9 @@ test('a whole assessment with a typed name ends on the result the answers imply'
   for (let i = 0; i < 55; i += 1) {
     const pageView = quiz.getByTestId(`quiz-page-${i}`);
     assert.equal(await pageView.getByText(`Question ${i + 1}/55`, { exact: true }).count(), 1);
-    assert.deepEqual(await pageView.locator('[data-testid^="answer-"]').allInnerTexts(), [...questions[i].answers.keys()]);
+    assert.deepEqual(await pageView.locator('[data-testid^="answer-"]').allInnerTexts(), [
+      ...questions[i].answers.keys(),
+    ]);
     // The click waits until the page has come to rest and its answers are enabled again.
     await quiz.getByTestId(`answer-${i}-${i < 20 ? scoringAt(i) : nonScoringAt(i)}`).click();
   }
@@ -51,14 +55,18 @@ test('a whole assessment with a typed name ends on the result the answers imply'
   const result = page.getByTestId('result-screen');
   await result.waitFor();
   assert.equal(await result.getByTestId('result-score').innerText(), '40/110');
-  assert.equal(await result.getByTestId('result-verdict').innerText(), 'Moderate - A relationship with Robin might have issues');
+  assert.equal(
+    await result.getByTestId('result-verdict').innerText(),
+    'Moderate - A relationship with Robin might have issues',
+  );
   assert.equal(
     await result.getByTestId('result-verdict').evaluate((el) => getComputedStyle(el).color),
     'rgb(76, 175, 80)',
     'a verdict other than Critical is green',
   );
   await result.getByText('Hyperlink to my Website!', { exact: true }).waitFor();
-  for (const item of ['home', 'coaching', 'standards', 'videos']) await result.getByTestId(`bar-result-${item}`).waitFor();
+  for (const item of ['home', 'coaching', 'standards', 'videos'])
+    await result.getByTestId(`bar-result-${item}`).waitFor();
 
   // The browser's Back returns to page 55, still locked and highlighted, reading "See Results".
   await page.goBack();

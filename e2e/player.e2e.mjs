@@ -200,7 +200,16 @@ test('the quality sheet lists 360p, 720p (no 240p); 1.5x plays at 1.5; a quality
   await playing(page);
   await settingsTile(page, 'speed');
   const speeds = await page.getByTestId('reel-speed-sheet').innerText();
-  assert.deepEqual(speeds.split('\n').filter(Boolean), ['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x']);
+  assert.deepEqual(speeds.split('\n').filter(Boolean), [
+    '0.25x',
+    '0.5x',
+    '0.75x',
+    '1x',
+    '1.25x',
+    '1.5x',
+    '1.75x',
+    '2x',
+  ]);
   await page.getByTestId('reel-speed-1.5x').click();
   await page.getByTestId('reel-speed-sheet').waitFor({ state: 'detached' });
   assert.equal((await video(page)).playbackRate, 1.5);
@@ -217,12 +226,19 @@ test('the quality sheet lists 360p, 720p (no 240p); 1.5x plays at 1.5; a quality
   const at = (await video(page)).currentTime;
   const clicked = Date.now();
   await page.getByTestId('reel-quality-360').click();
-  const vs = await waitFor(page, (list) => list.some((v) => /360p/.test(v.src) && !v.paused && v.currentTime > 0), 'the 360 stream playing');
+  const vs = await waitFor(
+    page,
+    (list) => list.some((v) => /360p/.test(v.src) && !v.paused && v.currentTime > 0),
+    'the 360 stream playing',
+  );
   const now = vs.find((v) => /360p/.test(v.src));
   // Resumed within a second of where it was (the position is published once a second), then
   // played on at 1.5x for the time the switch took.
   const played = ((Date.now() - clicked) / 1000) * 1.5;
-  assert.ok(now.currentTime > at - 1.2 && now.currentTime < at + played + 0.5, `position kept (${at} -> ${now.currentTime} after ${played.toFixed(1)} s of play)`);
+  assert.ok(
+    now.currentTime > at - 1.2 && now.currentTime < at + played + 0.5,
+    `position kept (${at} -> ${now.currentTime} after ${played.toFixed(1)} s of play)`,
+  );
   assert.equal(now.playbackRate, 1.5, 'speed kept');
   // The settings sheet now reads the new quality and the chosen speed.
   await openSettings(page);
@@ -260,7 +276,10 @@ test('full screen shows the video over the whole page, and Back returns to the l
   assert.deepEqual([Math.round(box.width), Math.round(box.height)], [412, 915]);
   // The 4:3 picture at 4:3 in the middle of the black page.
   const videoBox = await page.getByTestId('reel-full-screen').getByTestId('reel-video-box').boundingBox();
-  assert.ok(Math.abs(videoBox.width / videoBox.height - 4 / 3) < 0.02, `4:3 (${videoBox.width}x${videoBox.height})`);
+  assert.ok(
+    Math.abs(videoBox.width / videoBox.height - 4 / 3) < 0.02,
+    `4:3 (${videoBox.width}x${videoBox.height})`,
+  );
   await shot(page, '06-full-screen');
   assert.equal(await page.getByTestId('reel-full-screen').getByLabel('Exit full screen').count(), 1);
   assert.match(page.url(), /\/videos\/full-screen\?tag=/);
@@ -273,7 +292,8 @@ test('full screen shows the video over the whole page, and Back returns to the l
   // And the exit button.
   await pressOverlayButton(page, 'reel-full-screen-button', 'reel-full-screen');
   const fullScreen = page.getByTestId('reel-full-screen');
-  if (await fullScreen.getByTestId('reel-overlay-hidden').count()) await fullScreen.click({ position: { x: 200, y: 300 } });
+  if (await fullScreen.getByTestId('reel-overlay-hidden').count())
+    await fullScreen.click({ position: { x: 200, y: 300 } });
   await fullScreen.getByTestId('reel-overlay-visible').waitFor();
   await fullScreen.getByLabel('Exit full screen').click();
   await page.getByTestId('reel-full-screen').waitFor({ state: 'detached' });
@@ -306,6 +326,9 @@ test('choosing another entry stops the first video and plays the new one', async
     'the second video playing',
   );
   const first = vs.filter((v) => /sample45sec/.test(v.src));
-  assert.ok(first.every((v) => v.paused || !v.connected), `the first is gone or paused (${JSON.stringify(first)})`);
+  assert.ok(
+    first.every((v) => v.paused || !v.connected),
+    `the first is gone or paused (${JSON.stringify(first)})`,
+  );
   await app.close();
 });

@@ -14,7 +14,9 @@ const buildDir = join(root, 'e2e', '.build');
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
-  console.log('Browser tests SKIPPED: no Chromium found on PATH (apt-get install chromium, or set CHROMIUM_PATH).');
+  console.log(
+    'Browser tests SKIPPED: no Chromium found on PATH (apt-get install chromium, or set CHROMIUM_PATH).',
+  );
   process.exit(0);
 }
 

@@ -28,7 +28,11 @@ test('Start leads to the description and disclaimer pages, and Back walks back p
   const app = await openApp();
   const { page } = app;
   await page.getByTestId('start-button').click();
-  await page.getByText('Machiavellianism is a vague measurement of manipulative or scheming behavior.', { exact: false }).waitFor();
+  await page
+    .getByText('Machiavellianism is a vague measurement of manipulative or scheming behavior.', {
+      exact: false,
+    })
+    .waitFor();
   await page.getByTestId('disclaimer-button').click();
   await page.getByText('you do so solely at your own risk', { exact: false }).waitFor();
   // The banner's strip keeps its place at the foot of the page, empty on web.
@@ -54,7 +58,8 @@ test('the home, standards and coaching bars open their pages, and Back returns',
   await page.getByText('5. We have discussed and agreed upon drug use.', { exact: false }).waitFor();
   const standards = await bodyText(page);
   assert.match(standards, /“.+”/s, 'the introduction stands in typographic quotes');
-  for (let n = 1; n <= 12; n++) assert.match(standards, new RegExp(`${n}\\. We have discussed and agreed upon`));
+  for (let n = 1; n <= 12; n++)
+    assert.match(standards, new RegExp(`${n}\\. We have discussed and agreed upon`));
   await page.getByTestId('bar-standards-coaching').last().click();
   await page.getByText('Relationship Coaching', { exact: true }).waitFor();
   await page.getByTestId('bar-coaching-home').last().click();

@@ -8,7 +8,9 @@ import { baseUrl, closeBrowser, openApp } from './lib.mjs';
 
 after(closeBrowser);
 
-const catalogue = JSON.parse(readFileSync(new URL('../tools/local-backend/catalogue.json', import.meta.url), 'utf8'));
+const catalogue = JSON.parse(
+  readFileSync(new URL('../tools/local-backend/catalogue.json', import.meta.url), 'utf8'),
+);
 const samples = Object.entries(catalogue.documents.videos);
 const docs = () => new URL('/v1/projects/demo-velta/databases/(default)/documents/videos', baseUrl());
 
@@ -41,7 +43,8 @@ async function restoreCatalogue() {
 test('shows the sample catalogue with thumbnails from the local backend', async () => {
   const app = await openApp({ path: '/videos' });
   const { page } = app;
-  for (const [, v] of samples) await page.getByText(v.title, { exact: true }).first().waitFor({ state: 'attached' });
+  for (const [, v] of samples)
+    await page.getByText(v.title, { exact: true }).first().waitFor({ state: 'attached' });
   // The first entry's thumbnail is served by the backend and really decodes.
   const loaded = await page
     .getByTestId('video-thumbnail-0')

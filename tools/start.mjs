@@ -15,7 +15,9 @@ const dev = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort), '
   stdio: ['inherit', 'inherit', 'inherit'],
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_LOCAL_BACKEND: backend.url },
 });
-console.log(`\nVELTA will be at http://127.0.0.1:${webPort} once the bundler is ready (Ctrl+C stops both).\n`);
+console.log(
+  `\nVELTA will be at http://127.0.0.1:${webPort} once the bundler is ready (Ctrl+C stops both).\n`,
+);
 
 const stop = async (code) => {
   dev.kill('SIGTERM');

@@ -55,7 +55,9 @@ describe('main', () => {
   });
 
   it('keeps running when the ad service fails to start', async () => {
-    const { deps, calls, finishCloud } = fakeDeps({ initializeAds: () => Promise.reject(new Error('no ads')) });
+    const { deps, calls, finishCloud } = fakeDeps({
+      initializeAds: () => Promise.reject(new Error('no ads')),
+    });
     const done = main(deps);
     await Promise.resolve();
     finishCloud();
@@ -94,7 +96,9 @@ describe('DefaultFirebaseOptions.forPlatform', () => {
   it.each(['macos', 'windows', 'linux'])('refuses %s, naming it in lower case', (os) => {
     expect(() => DefaultFirebaseOptions.forPlatform(os)).toThrow(UnsupportedError);
     expect(() => DefaultFirebaseOptions.forPlatform(os)).toThrow(
-      new RegExp(`^DefaultFirebaseOptions have not been configured for ${os} - you can reconfigure this by running`),
+      new RegExp(
+        `^DefaultFirebaseOptions have not been configured for ${os} - you can reconfigure this by running`,
+      ),
     );
   });
 

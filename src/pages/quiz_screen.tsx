@@ -87,7 +87,12 @@ export function QuizScreen() {
     <View style={styles.screen} testID="quiz-screen">
       <Backdrop />
       <View style={styles.body}>
-        <Pager controller={pageController} pageCount={questions.length} renderPage={renderPage} testID="quiz-pager" />
+        <Pager
+          controller={pageController}
+          pageCount={questions.length}
+          renderPage={renderPage}
+          testID="quiz-pager"
+        />
       </View>
       <TopBar />
       <Banner />
@@ -156,13 +161,29 @@ const QuizPage = memo(function QuizPage({
         />
       ))}
       <View style={styles.gap} />
-      <Pill label={nextButtonText} onPress={actions.next} padding={styles.nextPadding} testID={`next-${index}`} />
-      <Pill label={previousQuestionText} onPress={actions.previous} padding={styles.previousPadding} testID={`previous-${index}`} />
+      <Pill
+        label={nextButtonText}
+        onPress={actions.next}
+        padding={styles.nextPadding}
+        testID={`next-${index}`}
+      />
+      <Pill
+        label={previousQuestionText}
+        onPress={actions.previous}
+        padding={styles.previousPadding}
+        testID={`previous-${index}`}
+      />
     </View>
   );
 });
 
-const QuestionText = memo(function QuestionText({ index, question }: { index: number; question: QuestionModel }) {
+const QuestionText = memo(function QuestionText({
+  index,
+  question,
+}: {
+  index: number;
+  question: QuestionModel;
+}) {
   return (
     <>
       <Text style={styles.heading}>{'Question ' + (index + 1) + '/' + questions.length}</Text>
@@ -183,7 +204,14 @@ interface AnswerButtonProps {
   actions: QuizActions;
 }
 
-const AnswerButton = memo(function AnswerButton({ label, index, k, answered, answersLocked, actions }: AnswerButtonProps) {
+const AnswerButton = memo(function AnswerButton({
+  label,
+  index,
+  k,
+  answered,
+  answersLocked,
+  actions,
+}: AnswerButtonProps) {
   // One fill for every answer: it never tells which answer was chosen or whether it scores.
   const fill = answered ? Material.blueAccent : AppColor.secondaryColor;
   return (
@@ -227,7 +255,15 @@ const styles = StyleSheet.create({
   backdrop: { opacity: 0.3 },
   // The body extends behind the transparent top bar.
   body: { flex: 1, padding: 18 },
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'transparent',
+    elevation: 0,
+    shadowOpacity: 0,
+  },
   page: { flex: 1, justifyContent: 'center' },
   heading: { color: Material.white, fontSize: 28, lineHeight: 36, textAlign: 'left', alignSelf: 'stretch' },
   divider: { backgroundColor: Material.white, marginBottom: 10 },

@@ -53,7 +53,11 @@ export class QuizState implements QuizView {
   }
 
   get view(): QuizView {
-    return { answered: this.answered, answersLocked: this.answersLocked, nextButtonText: this.nextButtonText };
+    return {
+      answered: this.answered,
+      answersLocked: this.answersLocked,
+      nextButtonText: this.nextButtonText,
+    };
   }
 
   private get lastPage(): number {
@@ -100,7 +104,11 @@ export class QuizState implements QuizView {
   onPageChanged(n: number): void {
     if (this.disposed) return;
     // Both changes are drawn together.
-    this.update(n === this.lastPage ? { nextButtonText: seeResultsText, answersLocked: false } : { answersLocked: false });
+    this.update(
+      n === this.lastPage
+        ? { nextButtonText: seeResultsText, answersLocked: false }
+        : { answersLocked: false },
+    );
   }
 
   /** Ends the assessment: the held interstitial if there is one, otherwise the result at once. */

@@ -15,7 +15,8 @@ import { enteredName } from '../shared/name';
 import { openCoachingWebsite } from './external_resources';
 import { computeVerdict, criticalSentence, finalScoreOf, scoreLine } from './verdict';
 
-export const congratulationsText = 'Congratulations on completing the VELTA - Narcissism Relationship Assessment!';
+export const congratulationsText =
+  'Congratulations on completing the VELTA - Narcissism Relationship Assessment!';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResultScreen'>;
 
@@ -56,12 +57,20 @@ export function ResultScreen({ route, navigation }: Props) {
             style={styles.imageRow}
             testID="result-home-image"
           >
-            <Image source={require('../../assets/images/The_Dark_Triad.png')} style={styles.triad} contentFit="contain" />
+            <Image
+              source={require('../../assets/images/The_Dark_Triad.png')}
+              style={styles.triad}
+              contentFit="contain"
+            />
           </Pressable>
           <View style={styles.space20} />
           <Text style={styles.invitation}>{coachingInvitation}</Text>
           <View style={styles.space12} />
-          <Image source={require('../../assets/images/banner.png')} style={styles.banner} contentFit="contain" />
+          <Image
+            source={require('../../assets/images/banner.png')}
+            style={styles.banner}
+            contentFit="contain"
+          />
           <View style={styles.space12} />
           <Button mode="text" onPress={() => void openCoachingWebsite()} testID="result-website-link">
             Hyperlink to my Website!

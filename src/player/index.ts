@@ -23,11 +23,7 @@ export { ReelProgressBarConfig, type ReelInsets } from './models/reel_progress_b
 export { VideoQalityUrls } from './models/video_qality_urls';
 export { ReelVideoPlayerType, ReelVideoState } from './utils/enums';
 
-export {
-  VideoApis,
-  configureStreamManifestClient,
-  resetStreamManifestClient,
-} from './utils/video_apis';
+export { VideoApis, configureStreamManifestClient, resetStreamManifestClient } from './utils/video_apis';
 export type {
   StreamManifest,
   StreamManifestClient,
@@ -51,8 +47,4 @@ export { FullScreenView, type FullScreenViewProps } from './views/full_screen_vi
 export { ReelProgressBar } from './views/progress_bar';
 export { MaterialIconButton } from './views/material_icon_button';
 export { ReelSpinner } from './views/spinner';
-export {
-  startCountingSectionRenders,
-  stopCountingSectionRenders,
-  takeSectionRenders,
-} from './views/section';
+export { startCountingSectionRenders, stopCountingSectionRenders, takeSectionRenders } from './views/section';

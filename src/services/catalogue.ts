@@ -26,7 +26,9 @@ function openDatabase(): Promise<Database> {
     // React Native's networking cannot stream responses, so phones long-poll; browsers detect.
     const db = fs.initializeFirestore(
       getApp(),
-      Platform.OS === 'web' ? { experimentalAutoDetectLongPolling: true } : { experimentalForceLongPolling: true },
+      Platform.OS === 'web'
+        ? { experimentalAutoDetectLongPolling: true }
+        : { experimentalForceLongPolling: true },
     );
     const backend = localBackendUrl();
     if (backend) {

@@ -4,5 +4,11 @@ import { PillButton } from './pill_button';
 /** The description page's "I Understand": opens a new disclaimer page. */
 export function DisclaimerButton() {
   const navigation = useAppNavigation();
-  return <PillButton label="I Understand" onPress={() => navigation.push('Disclaimer')} testID="disclaimer-button" />;
+  return (
+    <PillButton
+      label="I Understand"
+      onPress={() => navigation.push('Disclaimer')}
+      testID="disclaimer-button"
+    />
+  );
 }

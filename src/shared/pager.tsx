@@ -1,7 +1,14 @@
 // A horizontal page view that only its owner's buttons move: no swiping, animated page changes,
 // and only the pages near the current one are mounted.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, type EasingFunction, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  type EasingFunction,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 export interface PageAnimation {
   duration: number;
@@ -81,7 +88,12 @@ export class PageController {
     this.setRange(this.rangeAround(this.value, to));
     // The JS driver keeps the position readable on the JS side at every frame, which the owner's
     // synchronous reads and the page-change reports depend on.
-    const animation = Animated.timing(this.position, { toValue: to, duration, easing, useNativeDriver: false });
+    const animation = Animated.timing(this.position, {
+      toValue: to,
+      duration,
+      easing,
+      useNativeDriver: false,
+    });
     this.animation = animation;
     animation.start(({ finished }) => {
       if (this.animation !== animation) return;

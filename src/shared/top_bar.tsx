@@ -23,7 +23,12 @@ interface FloatingTopBarPageProps {
   contentStyle?: ViewStyle;
 }
 
-export function FloatingTopBarPage({ children, backgroundColor, testID, contentStyle }: FloatingTopBarPageProps) {
+export function FloatingTopBarPage({
+  children,
+  backgroundColor,
+  testID,
+  contentStyle,
+}: FloatingTopBarPageProps) {
   // Made once per page: the scroll position and the bar's offset derived from it.
   const [{ translateY, onScroll }] = useState(() => {
     const scrollY = new Animated.Value(0);

@@ -21,7 +21,10 @@ export function renderApp<T extends RouteName>(initialRoute: T, initialParams?: 
     <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider>
         <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Navigator
+            initialRouteName={initialRoute}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
             {(Object.entries(routes) as [RouteName, NonNullable<(typeof routes)[RouteName]>][]).map(
               ([name, entry]) => (
                 <Stack.Screen

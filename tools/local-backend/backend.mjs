@@ -16,7 +16,8 @@ export const DEFAULT_MEDIA = path.resolve(here, '../../assets/sample-media');
 
 const MAX_BODY = 2 << 20;
 const API_PREFIXES = ['/v1/', '/emulator/', '/google.firestore.', '/manifest', '/media/', '/vi/'];
-const EXPOSED = 'x-client-wire-protocol, x-http-session-id, x-http-initial-response, content-range, accept-ranges, content-length';
+const EXPOSED =
+  'x-client-wire-protocol, x-http-session-id, x-http-initial-response, content-range, accept-ranges, content-length';
 
 /**
  * @typedef {object} BackendOptions
@@ -62,7 +63,18 @@ export async function startBackend(options = {}) {
         return;
       }
       const status = err?.httpStatus ?? 500;
-      sendJson(res, status, { error: { code: status, message: err?.message ?? 'Internal error', status: err?.status ?? 'INTERNAL' } }, cors(req));
+      sendJson(
+        res,
+        status,
+        {
+          error: {
+            code: status,
+            message: err?.message ?? 'Internal error',
+            status: err?.status ?? 'INTERNAL',
+          },
+        },
+        cors(req),
+      );
     }
   });
   server.on('connection', (socket) => socket.setNoDelay(true));
@@ -80,7 +92,9 @@ export async function startBackend(options = {}) {
         'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
         'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
         'Access-Control-Max-Age': '86400',
-        ...(req.headers['access-control-request-private-network'] ? { 'Access-Control-Allow-Private-Network': 'true' } : {}),
+        ...(req.headers['access-control-request-private-network']
+          ? { 'Access-Control-Allow-Private-Network': 'true' }
+          : {}),
       });
       return res.end();
     }
@@ -94,7 +108,8 @@ export async function startBackend(options = {}) {
     const readBody = () => readText(req);
 
     const channel = CHANNEL_RE.exec(p);
-    if (channel) return hub.handle(req, res, url, /** @type {'Listen' | 'Write'} */ (channel[1]), readBody, headers);
+    if (channel)
+      return hub.handle(req, res, url, /** @type {'Listen' | 'Write'} */ (channel[1]), readBody, headers);
     if (p.startsWith('/v1/') || p.startsWith('/emulator/')) {
       const { status, body } = await handleRest(store, req.method ?? 'GET', url, readBody);
       return sendJson(res, status, body, headers);
@@ -145,7 +160,8 @@ export async function startBackend(options = {}) {
     }
     // An app route (no file extension, or a page the browser navigates to) gets the app itself; a
     // missing script or picture stays a 404 so it is not mistaken for HTML.
-    const wantsPage = !path.posix.basename(p).includes('.') || String(req.headers.accept ?? '').includes('text/html');
+    const wantsPage =
+      !path.posix.basename(p).includes('.') || String(req.headers.accept ?? '').includes('text/html');
     if (wantsPage) return sendFile(req, res, path.join(root, 'index.html'), headers);
     return sendJson(res, 404, { error: 'Not found' }, headers);
   }

@@ -132,7 +132,11 @@ export async function sendFile(req, res, file, headers, opts = {}) {
  */
 export function sendJson(res, status, body, headers) {
   const text = JSON.stringify(body);
-  res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)) });
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+  });
   res.end(text);
 }
 
@@ -154,7 +158,8 @@ export async function loadMediaIndex(dir) {
   try {
     videos = JSON.parse(await readFile(path.join(root, 'media.json'), 'utf8')).videos ?? {};
   } catch (e) {
-    if (/** @type {any} */ (e).code !== 'ENOENT') throw new Error(`Cannot read ${path.join(root, 'media.json')}: ${/** @type {Error} */ (e).message}`);
+    if (/** @type {any} */ (e).code !== 'ENOENT')
+      throw new Error(`Cannot read ${path.join(root, 'media.json')}: ${/** @type {Error} */ (e).message}`);
   }
   return { root, videos };
 }
@@ -180,7 +185,8 @@ export function videoIdFromAddress(address) {
   const v = u.searchParams.get('v');
   if (v !== null) return ID_RE.test(v) ? v : null;
   const segs = u.pathname.split('/').filter(Boolean);
-  if (u.hostname.toLowerCase().replace(/^www\./, '') === 'youtu.be') return segs[0] && ID_RE.test(segs[0]) ? segs[0] : null;
+  if (u.hostname.toLowerCase().replace(/^www\./, '') === 'youtu.be')
+    return segs[0] && ID_RE.test(segs[0]) ? segs[0] : null;
   const i = segs.findIndex((s) => ['shorts', 'embed', 'live', 'v'].includes(s));
   const id = i >= 0 ? segs[i + 1] : undefined;
   return id && ID_RE.test(id) ? id : null;

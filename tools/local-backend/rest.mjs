@@ -1,13 +1,12 @@
 // The subset of the document REST API that seeding scripts and tests use: get, list, create (with
 // or without documentId), patch (optionally masked), delete, commit, plus the clear-all call that
 // test set-ups use between cases.
-import {
-  RequestError, autoId, invalid, normalizeFields, parseDatabase, splitPath,
-} from './store.mjs';
+import { RequestError, autoId, invalid, normalizeFields, parseDatabase, splitPath } from './store.mjs';
 
 /** @typedef {import('./store.mjs').Store} Store */
 
-export const REST_RE = /^\/v1\/(projects\/[^/]+\/databases\/[^/:]+)\/documents(?:\/([^:]*))?(?::([A-Za-z]+))?$/;
+export const REST_RE =
+  /^\/v1\/(projects\/[^/]+\/databases\/[^/:]+)\/documents(?:\/([^:]*))?(?::([A-Za-z]+))?$/;
 export const CLEAR_RE = /^\/emulator\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents$/;
 
 /** @param {string} raw percent-encoded path */
@@ -35,7 +34,8 @@ function parseJsonBody(body) {
 function preconditionFrom(q) {
   const exists = q.get('currentDocument.exists');
   if (exists !== null) {
-    if (exists !== 'true' && exists !== 'false') throw invalid('currentDocument.exists must be true or false');
+    if (exists !== 'true' && exists !== 'false')
+      throw invalid('currentDocument.exists must be true or false');
     return { exists: exists === 'true' };
   }
   const updateTime = q.get('currentDocument.updateTime');
@@ -52,7 +52,8 @@ function preconditionFrom(q) {
 export async function handleRest(store, method, url, readBody) {
   const clear = CLEAR_RE.exec(url.pathname);
   if (clear) {
-    if (method !== 'DELETE') throw new RequestError(405, 'INVALID_ARGUMENT', 'Use DELETE to clear a database');
+    if (method !== 'DELETE')
+      throw new RequestError(405, 'INVALID_ARGUMENT', 'Use DELETE to clear a database');
     store.clear(parseDatabase(decodePath(/** @type {string} */ (clear[1]))));
     return { status: 200, body: {} };
   }
@@ -65,7 +66,8 @@ export async function handleRest(store, method, url, readBody) {
   const q = url.searchParams;
 
   if (action) {
-    if (action !== 'commit' || rel !== '' || method !== 'POST') throw new RequestError(404, 'NOT_FOUND', `Unsupported call: ${action}`);
+    if (action !== 'commit' || rel !== '' || method !== 'POST')
+      throw new RequestError(404, 'NOT_FOUND', `Unsupported call: ${action}`);
     const body = parseJsonBody(await readBody());
     return { status: 200, body: store.commit(database, body.writes ?? []) };
   }
@@ -80,7 +82,8 @@ export async function handleRest(store, method, url, readBody) {
     if (method === 'GET') {
       const all = store.list(database, parentPath, collectionId);
       const pageSize = q.has('pageSize') ? Number(q.get('pageSize')) : 0;
-      if (!Number.isSafeInteger(pageSize) || pageSize < 0) throw invalid('pageSize must be a non-negative integer');
+      if (!Number.isSafeInteger(pageSize) || pageSize < 0)
+        throw invalid('pageSize must be a non-negative integer');
       let start = 0;
       const token = q.get('pageToken');
       if (token) {
@@ -91,7 +94,8 @@ export async function handleRest(store, method, url, readBody) {
       /** @type {any} */
       const body = {};
       if (page.length) body.documents = page;
-      if (pageSize && start + pageSize < all.length) body.nextPageToken = Buffer.from(String(start + pageSize)).toString('base64url');
+      if (pageSize && start + pageSize < all.length)
+        body.nextPageToken = Buffer.from(String(start + pageSize)).toString('base64url');
       return { status: 200, body };
     }
     if (method === 'POST') {
@@ -100,7 +104,12 @@ export async function handleRest(store, method, url, readBody) {
       splitPath(id);
       if (id.includes('/')) throw invalid('documentId must be a single path segment');
       const docName = `${name}/${id}`;
-      store.commit(database, [{ update: { name: docName, fields: normalizeFields(body.fields) }, currentDocument: { exists: false } }]);
+      store.commit(database, [
+        {
+          update: { name: docName, fields: normalizeFields(body.fields) },
+          currentDocument: { exists: false },
+        },
+      ]);
       return { status: 200, body: store.get(docName) };
     }
     throw new RequestError(405, 'INVALID_ARGUMENT', `${method} is not allowed on a collection`);
@@ -114,11 +123,13 @@ export async function handleRest(store, method, url, readBody) {
   if (method === 'PATCH') {
     const body = parseJsonBody(await readBody());
     const mask = q.getAll('updateMask.fieldPaths');
-    store.commit(database, [{
-      update: { name, fields: normalizeFields(body.fields) },
-      ...(mask.length ? { updateMask: { fieldPaths: mask } } : {}),
-      ...(preconditionFrom(q) ? { currentDocument: preconditionFrom(q) } : {}),
-    }]);
+    store.commit(database, [
+      {
+        update: { name, fields: normalizeFields(body.fields) },
+        ...(mask.length ? { updateMask: { fieldPaths: mask } } : {}),
+        ...(preconditionFrom(q) ? { currentDocument: preconditionFrom(q) } : {}),
+      },
+    ]);
     return { status: 200, body: store.get(name) };
   }
   if (method === 'DELETE') {

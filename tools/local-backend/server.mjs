@@ -16,7 +16,10 @@ export function parseArgs(argv) {
   const out = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = /** @type {string} */ (argv[i]);
-    const [flag, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [flag, inline] =
+      arg.startsWith('--') && arg.includes('=')
+        ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+        : [arg, undefined];
     const value = () => {
       const v = inline ?? argv[++i];
       if (v === undefined || v === '') throw new Error(`${flag} needs a value`);
@@ -24,7 +27,8 @@ export function parseArgs(argv) {
     };
     if (flag === '--port') {
       const n = Number(value());
-      if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('--port must be a number from 0 to 65535');
+      if (!Number.isInteger(n) || n < 0 || n > 65535)
+        throw new Error('--port must be a number from 0 to 65535');
       out.port = n;
     } else if (flag === '--catalogue') out.catalogue = value();
     else if (flag === '--web') out.web = value();
@@ -33,7 +37,9 @@ export function parseArgs(argv) {
   return out;
 }
 
-const isMain = Boolean(process.argv[1]) && fileURLToPath(import.meta.url) === path.resolve(/** @type {string} */ (process.argv[1]));
+const isMain =
+  Boolean(process.argv[1]) &&
+  fileURLToPath(import.meta.url) === path.resolve(/** @type {string} */ (process.argv[1]));
 if (isMain) {
   let args;
   try {

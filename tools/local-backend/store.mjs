@@ -24,9 +24,21 @@ export class RequestError extends Error {
 }
 
 const GRPC_CODES = /** @type {Record<string, number>} */ ({
-  OK: 0, CANCELLED: 1, UNKNOWN: 2, INVALID_ARGUMENT: 3, DEADLINE_EXCEEDED: 4, NOT_FOUND: 5,
-  ALREADY_EXISTS: 6, PERMISSION_DENIED: 7, RESOURCE_EXHAUSTED: 8, FAILED_PRECONDITION: 9,
-  ABORTED: 10, OUT_OF_RANGE: 11, UNIMPLEMENTED: 12, INTERNAL: 13, UNAVAILABLE: 14,
+  OK: 0,
+  CANCELLED: 1,
+  UNKNOWN: 2,
+  INVALID_ARGUMENT: 3,
+  DEADLINE_EXCEEDED: 4,
+  NOT_FOUND: 5,
+  ALREADY_EXISTS: 6,
+  PERMISSION_DENIED: 7,
+  RESOURCE_EXHAUSTED: 8,
+  FAILED_PRECONDITION: 9,
+  ABORTED: 10,
+  OUT_OF_RANGE: 11,
+  UNIMPLEMENTED: 12,
+  INTERNAL: 13,
+  UNAVAILABLE: 14,
 });
 
 export const invalid = (/** @type {string} */ message) => new RequestError(400, 'INVALID_ARGUMENT', message);
@@ -83,7 +95,8 @@ export function parseDocumentName(name) {
   const m = /^(projects\/[^/]+\/databases\/[^/]+)\/documents\/(.+)$/.exec(name);
   if (!m || !m[1] || !m[2]) throw invalid(`Invalid document name: ${name.slice(0, 200)}`);
   const segs = splitPath(m[2]);
-  if (segs.length % 2 !== 0) throw invalid(`Document name must have an even number of path segments: ${name.slice(0, 200)}`);
+  if (segs.length % 2 !== 0)
+    throw invalid(`Document name must have an even number of path segments: ${name.slice(0, 200)}`);
   return { database: parseDatabase(m[1]), path: m[2] };
 }
 
@@ -102,9 +115,11 @@ const TS_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2
  */
 export function normalizeValue(v, depth = 0) {
   if (depth > 20) throw invalid('Value nested too deeply');
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw invalid('A value must be an object such as {"stringValue": "..."}');
+  if (v === null || typeof v !== 'object' || Array.isArray(v))
+    throw invalid('A value must be an object such as {"stringValue": "..."}');
   const keys = Object.keys(v);
-  if (keys.length !== 1) throw invalid(`A value must have exactly one kind, got: ${keys.join(', ') || 'none'}`);
+  if (keys.length !== 1)
+    throw invalid(`A value must have exactly one kind, got: ${keys.join(', ') || 'none'}`);
   const kind = /** @type {string} */ (keys[0]);
   const x = v[kind];
   switch (kind) {
@@ -122,10 +137,12 @@ export function normalizeValue(v, depth = 0) {
       return { integerValue: n.toString() };
     }
     case 'doubleValue':
-      if (typeof x === 'number' || x === 'NaN' || x === 'Infinity' || x === '-Infinity') return { doubleValue: x };
+      if (typeof x === 'number' || x === 'NaN' || x === 'Infinity' || x === '-Infinity')
+        return { doubleValue: x };
       throw invalid('doubleValue must be a number');
     case 'timestampValue':
-      if (typeof x !== 'string' || !TS_RE.test(x) || Number.isNaN(Date.parse(x))) throw invalid('timestampValue must be an RFC 3339 time');
+      if (typeof x !== 'string' || !TS_RE.test(x) || Number.isNaN(Date.parse(x)))
+        throw invalid('timestampValue must be an RFC 3339 time');
       return { timestampValue: x };
     case 'stringValue':
       if (typeof x !== 'string') throw invalid('stringValue must be a string');
@@ -139,17 +156,22 @@ export function normalizeValue(v, depth = 0) {
     case 'geoPointValue': {
       const lat = x?.latitude ?? 0;
       const lng = x?.longitude ?? 0;
-      if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180) throw invalid('geoPointValue out of range');
+      if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+        throw invalid('geoPointValue out of range');
       return { geoPointValue: { latitude: lat, longitude: lng } };
     }
     case 'arrayValue': {
       const values = x?.values ?? [];
-      if (typeof x !== 'object' || x === null || !Array.isArray(values)) throw invalid('arrayValue.values must be a list');
+      if (typeof x !== 'object' || x === null || !Array.isArray(values))
+        throw invalid('arrayValue.values must be a list');
       return { arrayValue: values.length ? { values: values.map((e) => normalizeValue(e, depth + 1)) } : {} };
     }
     case 'mapValue': {
       if (typeof x !== 'object' || x === null) throw invalid('mapValue must be an object');
-      return { mapValue: x.fields && Object.keys(x.fields).length ? { fields: normalizeFields(x.fields, depth + 1) } : {} };
+      return {
+        mapValue:
+          x.fields && Object.keys(x.fields).length ? { fields: normalizeFields(x.fields, depth + 1) } : {},
+      };
     }
     default:
       throw invalid(`Unknown value kind: ${kind.slice(0, 60)}`);
@@ -178,7 +200,11 @@ export function fromPlain(v) {
   if (Array.isArray(v)) return { arrayValue: v.length ? { values: v.map(fromPlain) } : {} };
   if (typeof v === 'object') {
     const entries = Object.entries(v);
-    return { mapValue: entries.length ? { fields: Object.fromEntries(entries.map(([k, x]) => [k, fromPlain(x)])) } : {} };
+    return {
+      mapValue: entries.length
+        ? { fields: Object.fromEntries(entries.map(([k, x]) => [k, fromPlain(x)])) }
+        : {},
+    };
   }
   throw invalid(`Cannot store ${typeof v} in a document`);
 }
@@ -257,7 +283,10 @@ export function compareNames(/** @type {string} */ a, /** @type {string} */ b) {
   const n = Math.min(as.length, bs.length);
   for (let i = 0; i < n; i++) {
     if (as[i] === bs[i]) continue;
-    return Buffer.compare(Buffer.from(/** @type {string} */ (as[i])), Buffer.from(/** @type {string} */ (bs[i])));
+    return Buffer.compare(
+      Buffer.from(/** @type {string} */ (as[i])),
+      Buffer.from(/** @type {string} */ (bs[i])),
+    );
   }
   return as.length - bs.length;
 }
@@ -328,12 +357,16 @@ export class Store extends EventEmitter {
     const live = this.db(database);
     /** @type {Map<string, Doc | null>} */
     const staged = new Map();
-    const current = (/** @type {string} */ path) => (staged.has(path) ? staged.get(path) : live.get(path)) ?? null;
+    const current = (/** @type {string} */ path) =>
+      (staged.has(path) ? staged.get(path) : live.get(path)) ?? null;
     const writeResults = [];
     for (const w of writes) {
       if (!w || typeof w !== 'object') throw invalid('Each write must be an object');
-      const kinds = ['update', 'delete', 'verify', 'transform'].filter((k) => w[/** @type {keyof Write} */ (k)] !== undefined);
-      if (kinds.length !== 1) throw invalid('Each write must have exactly one of update, delete, verify, transform');
+      const kinds = ['update', 'delete', 'verify', 'transform'].filter(
+        (k) => w[/** @type {keyof Write} */ (k)] !== undefined,
+      );
+      if (kinds.length !== 1)
+        throw invalid('Each write must have exactly one of update, delete, verify, transform');
       const target = w.update?.name ?? w.delete ?? w.verify ?? w.transform?.document;
       const { database: db, path } = parseDocumentName(target);
       if (db !== database) throw invalid(`Document ${target} is not in ${database}`);
@@ -364,9 +397,11 @@ export class Store extends EventEmitter {
         } else {
           fields = structuredClone(before?.fields ?? {});
         }
-        const transforms = w.update !== undefined ? (w.updateTransforms ?? []) : (w.transform.fieldTransforms ?? []);
+        const transforms =
+          w.update !== undefined ? (w.updateTransforms ?? []) : (w.transform.fieldTransforms ?? []);
         if (!Array.isArray(transforms)) throw invalid('field transforms must be a list');
-        if (transforms.length) transformResults = transforms.map((t) => applyTransform(fields, t, commitTime));
+        if (transforms.length)
+          transformResults = transforms.map((t) => applyTransform(fields, t, commitTime));
         staged.set(path, {
           name: target,
           fields,
@@ -374,7 +409,9 @@ export class Store extends EventEmitter {
           updateTime: commitTime,
         });
       }
-      writeResults.push(transformResults ? { updateTime: commitTime, transformResults } : { updateTime: commitTime });
+      writeResults.push(
+        transformResults ? { updateTime: commitTime, transformResults } : { updateTime: commitTime },
+      );
     }
     /** @type {{ name: string, doc: Doc | null }[]} */
     const changes = [];
@@ -413,7 +450,12 @@ export class Store extends EventEmitter {
         for (const [id, plain] of Object.entries(/** @type {Record<string, any>} */ (docs))) {
           const { __collections__: sub, ...fields } = plain ?? {};
           const path = `${prefix}${collectionId}/${id}`;
-          writes.push({ update: { name: `${database}/documents/${path}`, fields: fromPlain(fields).mapValue.fields ?? {} } });
+          writes.push({
+            update: {
+              name: `${database}/documents/${path}`,
+              fields: fromPlain(fields).mapValue.fields ?? {},
+            },
+          });
           if (sub) walk(sub, `${path}/`);
         }
       }
@@ -428,11 +470,17 @@ export class Store extends EventEmitter {
 function checkPrecondition(pre, before, name) {
   if (pre === undefined || pre === null) return;
   if (pre.exists !== undefined) {
-    if (pre.exists === true && !before) throw new RequestError(404, 'NOT_FOUND', `No document to update: ${name}`);
-    if (pre.exists === false && before) throw new RequestError(409, 'ALREADY_EXISTS', `Document already exists: ${name}`);
+    if (pre.exists === true && !before)
+      throw new RequestError(404, 'NOT_FOUND', `No document to update: ${name}`);
+    if (pre.exists === false && before)
+      throw new RequestError(409, 'ALREADY_EXISTS', `Document already exists: ${name}`);
   } else if (pre.updateTime !== undefined) {
     if (!before || timestampNanos(before.updateTime) !== timestampNanos(pre.updateTime)) {
-      throw new RequestError(400, 'FAILED_PRECONDITION', `The document's update time does not match: ${name}`);
+      throw new RequestError(
+        400,
+        'FAILED_PRECONDITION',
+        `The document's update time does not match: ${name}`,
+      );
     }
   }
 }
@@ -457,18 +505,27 @@ function applyTransform(fields, t, commitTime) {
     value = { timestampValue: commitTime };
   } else if (t.increment !== undefined) {
     const inc = normalizeValue(t.increment);
-    const num = (/** @type {any} */ v) => (v?.integerValue !== undefined ? BigInt(v.integerValue) : v?.doubleValue);
+    const num = (/** @type {any} */ v) =>
+      v?.integerValue !== undefined ? BigInt(v.integerValue) : v?.doubleValue;
     const a = num(cur) ?? 0n;
     const b = num(inc);
     if (b === undefined) throw invalid('increment must be a number');
-    value = typeof a === 'bigint' && typeof b === 'bigint' ? { integerValue: (a + b).toString() } : { doubleValue: Number(a) + Number(b) };
+    value =
+      typeof a === 'bigint' && typeof b === 'bigint'
+        ? { integerValue: (a + b).toString() }
+        : { doubleValue: Number(a) + Number(b) };
   } else if (t.appendMissingElements !== undefined || t.removeAllFromArray !== undefined) {
-    const list = normalizeValue({ arrayValue: t.appendMissingElements ?? t.removeAllFromArray }).arrayValue.values ?? [];
+    const list =
+      normalizeValue({ arrayValue: t.appendMissingElements ?? t.removeAllFromArray }).arrayValue.values ?? [];
     const have = cur?.arrayValue?.values ?? [];
     const key = (/** @type {any} */ v) => JSON.stringify(v);
-    const next = t.appendMissingElements !== undefined
-      ? [...have, ...list.filter((/** @type {any} */ v) => !have.some((/** @type {any} */ h) => key(h) === key(v)))]
-      : have.filter((/** @type {any} */ h) => !list.some((/** @type {any} */ v) => key(h) === key(v)));
+    const next =
+      t.appendMissingElements !== undefined
+        ? [
+            ...have,
+            ...list.filter((/** @type {any} */ v) => !have.some((/** @type {any} */ h) => key(h) === key(v))),
+          ]
+        : have.filter((/** @type {any} */ h) => !list.some((/** @type {any} */ v) => key(h) === key(v)));
     value = { arrayValue: next.length ? { values: next } : {} };
   } else {
     throw invalid('Unsupported field transform');

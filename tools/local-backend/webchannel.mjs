@@ -5,8 +5,15 @@
 // counts UTF-16 code units, because the client measures it on a JavaScript string.
 import { randomBytes } from 'node:crypto';
 import {
-  RequestError, compareNames, invalid, microsToTimestamp, nextMicros, parseDatabase, parseDocumentName,
-  resumeTokenFor, splitPath,
+  RequestError,
+  compareNames,
+  invalid,
+  microsToTimestamp,
+  nextMicros,
+  parseDatabase,
+  parseDocumentName,
+  resumeTokenFor,
+  splitPath,
 } from './store.mjs';
 
 /** @typedef {import('./store.mjs').Store} Store */
@@ -103,7 +110,10 @@ export class ChannelHub {
     try {
       messages = parseForwardBody(await readBody());
     } catch (e) {
-      return reply(e instanceof RequestError ? e.httpStatus : 400, `Error 400: ${/** @type {Error} */ (e).message}`);
+      return reply(
+        e instanceof RequestError ? e.httpStatus : 400,
+        `Error 400: ${/** @type {Error} */ (e).message}`,
+      );
     }
     if (!session) {
       const created = new Session(this, kind, database);
@@ -137,7 +147,8 @@ export function parseForwardBody(body) {
   const form = new URLSearchParams(body);
   const count = Number(form.get('count') ?? 0);
   const ofs = Number(form.get('ofs') ?? 0);
-  if (!Number.isSafeInteger(count) || count < 0 || count > MAX_MESSAGES_PER_POST) throw invalid('bad message count');
+  if (!Number.isSafeInteger(count) || count < 0 || count > MAX_MESSAGES_PER_POST)
+    throw invalid('bad message count');
   if (!Number.isSafeInteger(ofs) || ofs < 0) throw invalid('bad message offset');
   const out = [];
   for (let i = 0; i < count; i++) {
@@ -149,7 +160,8 @@ export function parseForwardBody(body) {
     } catch {
       throw invalid(`message ${i} is not JSON`);
     }
-    if (!json || typeof json !== 'object' || Array.isArray(json)) throw invalid(`message ${i} is not an object`);
+    if (!json || typeof json !== 'object' || Array.isArray(json))
+      throw invalid(`message ${i} is not an object`);
     out.push({ mapId: ofs + i, json });
   }
   return out;
@@ -234,7 +246,13 @@ class Session {
       'X-Content-Type-Options': 'nosniff',
     });
     res.flushHeaders();
-    const back = { res, poll, bytes: 0, hold: /** @type {NodeJS.Timeout | undefined} */ (undefined), keepAlive: /** @type {NodeJS.Timeout | undefined} */ (undefined) };
+    const back = {
+      res,
+      poll,
+      bytes: 0,
+      hold: /** @type {NodeJS.Timeout | undefined} */ (undefined),
+      keepAlive: /** @type {NodeJS.Timeout | undefined} */ (undefined),
+    };
     this.back = back;
     clearTimeout(this.idleTimer);
     res.on('close', () => {
@@ -332,7 +350,8 @@ class Session {
 
   /** @param {any} req */
   onListenRequest(req) {
-    if (req.database !== undefined && req.database !== this.database) throw invalid(`Request names ${req.database} on a channel for ${this.database}`);
+    if (req.database !== undefined && req.database !== this.database)
+      throw invalid(`Request names ${req.database} on a channel for ${this.database}`);
     if (req.addTarget !== undefined) this.addTarget(req.addTarget);
     else if (req.removeTarget !== undefined) this.removeTarget(req.removeTarget);
     else throw invalid('A listen request needs addTarget or removeTarget');
@@ -350,7 +369,13 @@ class Session {
     } catch (e) {
       if (!(e instanceof RequestError)) throw e;
       // A target the backend cannot serve is refused on its own; the stream stays up.
-      this.send({ targetChange: { targetChangeType: 'REMOVE', targetIds: [id], cause: { code: e.code, message: e.message } } });
+      this.send({
+        targetChange: {
+          targetChangeType: 'REMOVE',
+          targetIds: [id],
+          cause: { code: e.code, message: e.message },
+        },
+      });
       return;
     }
     this.targets.set(id, target);
@@ -359,13 +384,27 @@ class Session {
     this.send({ targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
     if (t.resumeToken !== undefined || t.readTime !== undefined) {
       // The client still holds what it saw before; a reset makes it drop whatever is not sent again.
-      this.send({ targetChange: { targetChangeType: 'RESET', targetIds: [id], resumeToken: resumeTokenFor(micros), readTime } });
+      this.send({
+        targetChange: {
+          targetChangeType: 'RESET',
+          targetIds: [id],
+          resumeToken: resumeTokenFor(micros),
+          readTime,
+        },
+      });
     }
     for (const doc of this.evaluate(target)) {
       target.current.add(doc.name);
       this.send({ documentChange: { document: doc, targetIds: [id] } });
     }
-    this.send({ targetChange: { targetChangeType: 'CURRENT', targetIds: [id], resumeToken: resumeTokenFor(micros), readTime } });
+    this.send({
+      targetChange: {
+        targetChangeType: 'CURRENT',
+        targetIds: [id],
+        resumeToken: resumeTokenFor(micros),
+        readTime,
+      },
+    });
     this.sendGlobal();
   }
 
@@ -388,7 +427,8 @@ class Session {
       const names = t.documents?.documents;
       if (!Array.isArray(names)) throw invalid('documents.documents must be a list');
       for (const n of names) {
-        if (parseDocumentName(n).database !== this.database) throw invalid(`Document ${n} is not in ${this.database}`);
+        if (parseDocumentName(n).database !== this.database)
+          throw invalid(`Document ${n} is not in ${this.database}`);
       }
       return { id, kind: 'documents', names: new Set(names), current: new Set() };
     }
@@ -396,23 +436,37 @@ class Session {
     if (!query || typeof query !== 'object') throw invalid('A target needs a query or documents');
     const parent = query.parent;
     const root = `${this.database}/documents`;
-    if (typeof parent !== 'string' || (parent !== root && !parent.startsWith(`${root}/`))) throw invalid(`Invalid parent: ${String(parent).slice(0, 200)}`);
+    if (typeof parent !== 'string' || (parent !== root && !parent.startsWith(`${root}/`)))
+      throw invalid(`Invalid parent: ${String(parent).slice(0, 200)}`);
     const parentPath = parent === root ? '' : parent.slice(root.length + 1);
     if (splitPath(parentPath).length % 2 !== 0) throw invalid('The parent must be a document or the root');
     const sq = query.structuredQuery ?? {};
     const from = sq.from;
-    if (!Array.isArray(from) || from.length !== 1 || typeof from[0]?.collectionId !== 'string' || from[0].collectionId === '') {
+    if (
+      !Array.isArray(from) ||
+      from.length !== 1 ||
+      typeof from[0]?.collectionId !== 'string' ||
+      from[0].collectionId === ''
+    ) {
       throw invalid('The query must name one collection');
     }
     splitPath(from[0].collectionId);
     const unsupported = (/** @type {string} */ what) =>
-      new RequestError(501, 'UNIMPLEMENTED', `The local backend answers plain collection and document listens; ${what} is not supported`);
+      new RequestError(
+        501,
+        'UNIMPLEMENTED',
+        `The local backend answers plain collection and document listens; ${what} is not supported`,
+      );
     if (from[0].allDescendants) throw unsupported('a collection group');
     for (const k of ['where', 'startAt', 'endAt', 'offset', 'select', 'findNearest']) {
       if (sq[k] !== undefined) throw unsupported(k);
     }
     const orderBy = sq.orderBy ?? [];
-    if (!Array.isArray(orderBy) || orderBy.length > 1 || (orderBy[0] && orderBy[0].field?.fieldPath !== '__name__')) {
+    if (
+      !Array.isArray(orderBy) ||
+      orderBy.length > 1 ||
+      (orderBy[0] && orderBy[0].field?.fieldPath !== '__name__')
+    ) {
       throw unsupported('ordering by a field');
     }
     const desc = orderBy[0]?.direction === 'DESCENDING';
@@ -421,7 +475,15 @@ class Session {
       limit = typeof sq.limit === 'object' && sq.limit !== null ? sq.limit.value : sq.limit;
       if (!Number.isSafeInteger(limit) || limit < 0) throw invalid('limit must be a non-negative integer');
     }
-    return { id, kind: 'query', parentPath, collectionId: from[0].collectionId, desc, limit, current: new Set() };
+    return {
+      id,
+      kind: 'query',
+      parentPath,
+      collectionId: from[0].collectionId,
+      desc,
+      limit,
+      current: new Set(),
+    };
   }
 
   /** Documents of a target now, in query order. @param {Target} target @returns {Doc[]} */
@@ -507,8 +569,10 @@ class Session {
   /** @param {any} req */
   onWriteRequest(req) {
     if (!this.writeHandshakeDone) {
-      if (req.database !== undefined && req.database !== this.database) throw invalid(`Request names ${req.database} on a channel for ${this.database}`);
-      if (req.writes !== undefined && req.writes.length) throw invalid('The first write request must not carry writes');
+      if (req.database !== undefined && req.database !== this.database)
+        throw invalid(`Request names ${req.database} on a channel for ${this.database}`);
+      if (req.writes !== undefined && req.writes.length)
+        throw invalid('The first write request must not carry writes');
       this.writeHandshakeDone = true;
       this.send({ streamId: this.sid, streamToken: this.streamToken });
       return;

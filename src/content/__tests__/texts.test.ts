@@ -1,10 +1,4 @@
-import {
-  coachingInvitation,
-  describeText,
-  disclaimerTexts,
-  standardsIntro,
-  standardsText,
-} from '../texts';
+import { coachingInvitation, describeText, disclaimerTexts, standardsIntro, standardsText } from '../texts';
 
 const words = (text: string): number => text.trim().split(/\s+/).length;
 const sentences = (text: string): string[] => text.match(/[^.?!]+[.?!]/g)?.map((s) => s.trim()) ?? [];

@@ -16,7 +16,9 @@ afterEach(() => jest.useRealTimers());
 function openQuiz() {
   const app = renderApp('QuizScreen');
   // Lay the pager out as a phone would, so pages stand side by side as on screen.
-  fireEvent(screen.getByTestId('quiz-pager'), 'layout', { nativeEvent: { layout: { width: 354, height: 700 } } });
+  fireEvent(screen.getByTestId('quiz-pager'), 'layout', {
+    nativeEvent: { layout: { width: 354, height: 700 } },
+  });
   return app;
 }
 
@@ -37,7 +39,9 @@ describe('the assessment screen', () => {
     expect(screen.getByText('Question 1/55')).toBeOnTheScreen();
     expect(screen.getByText(questions[0]!.question)).toBeOnTheScreen();
     const labels = (i: number) =>
-      [...questions[i]!.answers.keys()].map((_, k) => screen.getByTestId(`answer-${i}-${k}`).props.accessibilityLabel);
+      [...questions[i]!.answers.keys()].map(
+        (_, k) => screen.getByTestId(`answer-${i}-${k}`).props.accessibilityLabel,
+      );
     expect(labels(0)).toEqual([...questions[0]!.answers.keys()]);
     expect(screen.getByTestId('next-0')).toHaveProp('accessibilityLabel', 'Next Question');
     expect(screen.getByTestId('previous-0')).toHaveProp('accessibilityLabel', 'Previous Question');

@@ -43,7 +43,12 @@ const shapes = [...new Map(questions.map((q, i) => [[...q.answers.keys()].join('
 
 describe('scoring by position', () => {
   it('the bank has the four shapes the table gives', () => {
-    expect(shapes.map(([labels]) => labels).sort()).toEqual(['Nice/Kind', 'No/Yes', 'Yes/No', 'Yes/No/Sometimes']);
+    expect(shapes.map(([labels]) => labels).sort()).toEqual([
+      'Nice/Kind',
+      'No/Yes',
+      'Yes/No',
+      'Yes/No/Sometimes',
+    ]);
   });
 
   const cases = shapes.flatMap(([labels, index]) =>

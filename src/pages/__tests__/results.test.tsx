@@ -28,8 +28,14 @@ describe('the verdict', () => {
   const sentence = (prefix: string, suffix: string) => prefix + N + suffix;
   const normal = sentence('Normal - A relationship with ', ' has a low probability of issues');
   const moderate = sentence('Moderate - A relationship with ', ' might have issues');
-  const problematic = sentence('Problematic - A relationship with ', ' may have many instances of conflict and fighting');
-  const critical = sentence('Critical - A relationship with ', ' will have unacceptably high levels of toxicity');
+  const problematic = sentence(
+    'Problematic - A relationship with ',
+    ' may have many instances of conflict and fighting',
+  );
+  const critical = sentence(
+    'Critical - A relationship with ',
+    ' will have unacceptably high levels of toxicity',
+  );
 
   it.each([
     [0, '0/110', normal, Material.green],
@@ -56,7 +62,11 @@ describe('the verdict', () => {
   });
 
   it.each([
-    ['without a typed name, "this person"', defaultName, 'Normal - A relationship with this person has a low probability of issues'],
+    [
+      'without a typed name, "this person"',
+      defaultName,
+      'Normal - A relationship with this person has a low probability of issues',
+    ],
     ['an empty name leaves two blanks', '', 'Normal - A relationship with  has a low probability of issues'],
   ])('%s', (_what, name, expected) => {
     setEnteredName(name);

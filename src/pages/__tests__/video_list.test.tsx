@@ -37,7 +37,11 @@ describe('VideoList', () => {
     expect(fakeCatalogue.activeListeners).toBe(1);
     act(() => fakeCatalogue.emit([doc(2), doc(1), doc(3)]));
     expect(screen.queryByTestId('video-list-loading')).toBeNull();
-    expect(screen.getAllByText(/^Video \d$/).map((t) => t.props.children)).toEqual(['Video 2', 'Video 1', 'Video 3']);
+    expect(screen.getAllByText(/^Video \d$/).map((t) => t.props.children)).toEqual([
+      'Video 2',
+      'Video 1',
+      'Video 3',
+    ]);
     expect(screen.getByTestId('video-thumbnail-0').props.source).toEqual([
       { uri: 'https://img.youtube.com/vi/id2/hqdefault.jpg' },
     ]);

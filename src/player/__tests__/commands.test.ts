@@ -1,5 +1,5 @@
 import { ReelSharedVideoController, ReelVideoState } from '../index';
-import { FakeNavigator, setUpFakePlayerPlatform} from '../testing/fake_platform';
+import { FakeNavigator, setUpFakePlayerPlatform } from '../testing/fake_platform';
 import { recordAnnouncements, settle, startedSharedController } from '../testing/shared_controller_fixture';
 
 const fakes = setUpFakePlayerPlatform();
@@ -137,7 +137,14 @@ describe('time text and speed', () => {
 
   it('offers the eight speeds in order', () => {
     expect(new ReelSharedVideoController().playbackSpeeds).toEqual([
-      '0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x',
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
     ]);
   });
 });
@@ -155,7 +162,10 @@ describe('full screen', () => {
     const { ctr, main } = controllerWithNavigators();
     const log = recordAnnouncements(ctr);
     await ctr.enableFullScreen('[#tag]');
-    expect(fakes.systemChrome.calls).toEqual(['orientations:landscapeLeft,landscapeRight', 'mode:immersiveSticky']);
+    expect(fakes.systemChrome.calls).toEqual([
+      'orientations:landscapeLeft,landscapeRight',
+      'mode:immersiveSticky',
+    ]);
     expect(main.pushed).toEqual([
       {
         name: 'FullScreenView',

@@ -68,7 +68,9 @@ class FakeElement {
   load() {}
   play(): Promise<void> {
     this.plays += 1;
-    return Promise.reject(Object.assign(new Error('The play() request was interrupted'), { name: 'AbortError' }));
+    return Promise.reject(
+      Object.assign(new Error('The play() request was interrupted'), { name: 'AbortError' }),
+    );
   }
 }
 

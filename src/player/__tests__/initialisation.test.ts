@@ -60,7 +60,10 @@ describe('construction and config', () => {
   it('config takes the source kind and the start value of looping', () => {
     const ctr = new ReelSharedVideoController();
     ctr.config(PlayVideoFrom.networkQualityUrls([]), new ReelPlayerConfig({ startLooping: true }));
-    expect([String(ctr._videoPlayerType), ctr.looping]).toEqual(['ReelVideoPlayerType.networkQualityUrls', true]);
+    expect([String(ctr._videoPlayerType), ctr.looping]).toEqual([
+      'ReelVideoPlayerType.networkQualityUrls',
+      true,
+    ]);
   });
 });
 
@@ -100,7 +103,9 @@ describe('videoInit', () => {
   });
 
   it('pauses without auto-play even with the view attached', async () => {
-    const { ctr } = await startedSharedController(fakes, { config: new ReelPlayerConfig({ autoPlay: false }) });
+    const { ctr } = await startedSharedController(fakes, {
+      config: new ReelPlayerConfig({ autoPlay: false }),
+    });
     expect(ctr.videoState).toBe(ReelVideoState.paused);
   });
 
@@ -139,24 +144,27 @@ describe('videoInit', () => {
     ['no streams', [], VIDEO_QUALITY_EMPTY],
     ['only a 240-line stream', [240], VIDEO_QUALITY_EMPTY],
     ['an engine that cannot open the stream', [360], 'The stream cannot be opened'],
-  ])('fails with %s: state error and its announcements in order, the log line, the same error', async (_name, qualities, message) => {
-    setReelDebugBuildForTesting(true);
-    const logLines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => logLines.push(line));
-    fakes.engines.options = { initialise: 'fail' };
-    const ctr = configuredSharedController({ qualities });
-    const log = recordAnnouncements(ctr);
-    const failure = await ctr.videoInit().then(
-      () => null,
-      (error: unknown) => error,
-    );
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe(message);
-    expect(ctr.videoState).toBe(ReelVideoState.error);
-    expect(ctr.initCompleted).toBe(false);
-    expect(log).toEqual(['reelVideoState', 'update-all', 'errorState', 'update-all']);
-    expect(logLines).toEqual([`ERROR ON reel_player_new:  ${String(failure)}`]);
-  });
+  ])(
+    'fails with %s: state error and its announcements in order, the log line, the same error',
+    async (_name, qualities, message) => {
+      setReelDebugBuildForTesting(true);
+      const logLines: string[] = [];
+      jest.spyOn(console, 'log').mockImplementation((line: string) => logLines.push(line));
+      fakes.engines.options = { initialise: 'fail' };
+      const ctr = configuredSharedController({ qualities });
+      const log = recordAnnouncements(ctr);
+      const failure = await ctr.videoInit().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe(message);
+      expect(ctr.videoState).toBe(ReelVideoState.error);
+      expect(ctr.initCompleted).toBe(false);
+      expect(log).toEqual(['reelVideoState', 'update-all', 'errorState', 'update-all']);
+      expect(logLines).toEqual([`ERROR ON reel_player_new:  ${String(failure)}`]);
+    },
+  );
 
   it('fails the same way for a source kind other than network qualities, and logs nothing in a release build', async () => {
     setReelDebugBuildForTesting(false);

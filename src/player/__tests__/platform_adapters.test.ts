@@ -43,7 +43,10 @@ describe('system chrome over expo', () => {
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     }
     expect(jest.mocked(setStatusBarHidden).mock.calls.map((c) => c[0])).toEqual([true, false]);
-    expect(jest.mocked(NavigationBar.setVisibilityAsync).mock.calls.map((c) => c[0])).toEqual(['hidden', 'visible']);
+    expect(jest.mocked(NavigationBar.setVisibilityAsync).mock.calls.map((c) => c[0])).toEqual([
+      'hidden',
+      'visible',
+    ]);
 
     await expoSystemChrome.setEnabledSystemUIMode('immersiveSticky'); // iOS here: no navigation bar
     expect(NavigationBar.setVisibilityAsync).toHaveBeenCalledTimes(2);
@@ -54,7 +57,10 @@ describe('device locale text', () => {
   it.each([
     [{ languageTag: 'ar-EG', languageCode: 'ar', languageScriptCode: 'Arab', regionCode: 'EG' }, 'ar_EG'],
     [{ languageTag: 'en-US', languageCode: 'en', languageScriptCode: 'Latn', regionCode: 'US' }, 'en_US'],
-    [{ languageTag: 'zh-Hans-CN', languageCode: 'zh', languageScriptCode: 'Hans', regionCode: 'CN' }, 'zh_Hans_CN'],
+    [
+      { languageTag: 'zh-Hans-CN', languageCode: 'zh', languageScriptCode: 'Hans', regionCode: 'CN' },
+      'zh_Hans_CN',
+    ],
     [{ languageTag: 'fa', languageCode: 'fa', languageScriptCode: null, regionCode: null }, 'fa'],
     [{ languageTag: 'es-419', languageCode: 'es', languageScriptCode: null, regionCode: 'MX' }, 'es_419'],
   ])('%j reads %s', (locale, text) => {

@@ -28,7 +28,10 @@ afterEach(() => {
 });
 
 function newPlayer(qualities = [360, 720]): ReelPlayerController {
-  return new ReelPlayerController(PlayVideoFrom.networkQualityUrls(qualityList(...qualities)), new ReelPlayerConfig());
+  return new ReelPlayerController(
+    PlayVideoFrom.networkQualityUrls(qualityList(...qualities)),
+    new ReelPlayerConfig(),
+  );
 }
 
 function sharedOf(player: ReelPlayerController): ReelSharedVideoController {
@@ -230,7 +233,11 @@ describe('ReelPlayerController', () => {
     engine.completeInitialise();
     await settle();
     fakes.frames.flushFrame();
-    expect([engine.disposed, engine.listenerCount, ctr.listenerCount('reelVideoState')]).toEqual([true, 0, 0]);
+    expect([engine.disposed, engine.listenerCount, ctr.listenerCount('reelVideoState')]).toEqual([
+      true,
+      0,
+      0,
+    ]);
     expect(fakes.wakeLock.held.size).toBe(0);
     expect(engine.calls).not.toContain('play');
   });

@@ -113,6 +113,8 @@ describe('changeVideoQuality', () => {
     const { ctr, engine } = await startedSharedController(fakes, { qualities: [360, 720] });
     await expect(ctr.changeVideoQuality(480)).rejects.toThrow();
     expect([ctr.currentQuality, ctr.engineController, engine.listenerCount]).toEqual([720, engine, 1]);
-    await expect(new ReelSharedVideoController().changeVideoQuality(360)).rejects.toThrow(VIDEO_QUALITY_EMPTY);
+    await expect(new ReelSharedVideoController().changeVideoQuality(360)).rejects.toThrow(
+      VIDEO_QUALITY_EMPTY,
+    );
   });
 });

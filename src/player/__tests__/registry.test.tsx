@@ -27,7 +27,9 @@ describe('controller registry', () => {
     expect(() => registry.find(OtherController, 'a')).toThrow(ReelControllerNotFoundError);
     expect(registry.delete(CounterController, 'a')).toBe(true);
     expect(registry.delete(CounterController, 'a')).toBe(false);
-    expect(() => registry.find(CounterController, 'a')).toThrow('"CounterController" not found under the tag "a"');
+    expect(() => registry.find(CounterController, 'a')).toThrow(
+      '"CounterController" not found under the tag "a"',
+    );
     expect(registry.size).toBe(0);
     expect(lines).toEqual([
       '[reel registry] "CounterController" registered under "a"',

@@ -25,7 +25,9 @@ function cannedClient(labels: string[] | Error) {
     async getManifest(address) {
       state.asked.push(address);
       if (labels instanceof Error) throw labels;
-      return { muxed: labels.map((qualityLabel, i) => ({ qualityLabel, url: `https://media.test/${i}.mp4` })) };
+      return {
+        muxed: labels.map((qualityLabel, i) => ({ qualityLabel, url: `https://media.test/${i}.mp4` })),
+      };
     },
     close() {
       state.closed += 1;
@@ -94,7 +96,10 @@ describe('YouTube manifest client', () => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       const payload = init?.body ?? (typeof input === 'object' && 'body' in input ? '' : '');
       requests.push(`${url} ${typeof payload === 'string' ? payload : ''}`);
-      return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+      return new Response(JSON.stringify(body), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
     });
     return { fetchFn: fetchFn as unknown as typeof fetch, requests };
   }
@@ -142,14 +147,16 @@ describe('YouTube manifest client', () => {
     ],
   ])('%s', async (_name, body, message) => {
     const { fetchFn } = playerResponse(body);
-    await expect(createYoutubeManifestClient({ fetch: fetchFn }).getManifest('dQw4w9WgXcQ')).rejects.toThrow(message);
+    await expect(createYoutubeManifestClient({ fetch: fetchFn }).getManifest('dQw4w9WgXcQ')).rejects.toThrow(
+      message,
+    );
   });
 
   it('fails without any request for an address that names no video', async () => {
     const { fetchFn, requests } = playerResponse({});
-    await expect(createYoutubeManifestClient({ fetch: fetchFn }).getManifest('https://example.com')).rejects.toThrow(
-      'Not a YouTube video address',
-    );
+    await expect(
+      createYoutubeManifestClient({ fetch: fetchFn }).getManifest('https://example.com'),
+    ).rejects.toThrow('Not a YouTube video address');
     expect(requests).toEqual([]);
   });
 });
@@ -191,9 +198,9 @@ describe('local manifest client', () => {
     [200, { streams: [{ qualityLabel: 360 }] }, 'Malformed'],
   ])('turns an answer %i into a failure carrying %j', async (status, body, message) => {
     const { fetchFn } = backend(status, body);
-    await expect(createLocalManifestClient('http://127.0.0.1:8080', { fetch: fetchFn }).getManifest('v')).rejects.toThrow(
-      message,
-    );
+    await expect(
+      createLocalManifestClient('http://127.0.0.1:8080', { fetch: fetchFn }).getManifest('v'),
+    ).rejects.toThrow(message);
   });
 
   it.each([

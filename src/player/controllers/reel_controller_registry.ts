@@ -97,7 +97,10 @@ export class ReelControllerNotFoundError extends Error {
 export class ReelControllerRegistry {
   /** Writes a line per registration and removal to the debug console when on. */
   logging = true;
-  private readonly _entries = new Map<ControllerType<ReelObservableController>, Map<string, ReelObservableController>>();
+  private readonly _entries = new Map<
+    ControllerType<ReelObservableController>,
+    Map<string, ReelObservableController>
+  >();
 
   /**
    * Registers `instance` under its type and `tag` unless an instance is already registered

@@ -12,7 +12,9 @@ let uniqueKeys = 0;
 /** The text form of a new unique key: every call gives a different text. */
 function newUniqueTag(): string {
   uniqueKeys += 1;
-  const salt = Math.floor(Math.random() * 0x10000).toString(16).padStart(4, '0');
+  const salt = Math.floor(Math.random() * 0x10000)
+    .toString(16)
+    .padStart(4, '0');
   return `[#${uniqueKeys.toString(16).padStart(5, '0')}${salt}]`;
 }
 

@@ -179,8 +179,7 @@ export class ExpoVideoEngine implements VideoEngine {
   private failure: string | null = null;
   /** A failure that came while nobody waited for the stream: the next initialise reports it. */
   private unreportedFailure: string | null = null;
-  private pendingOpen: { promise: Promise<void>; resolve(): void; reject(error: Error): void } | null =
-    null;
+  private pendingOpen: { promise: Promise<void>; resolve(): void; reject(error: Error): void } | null = null;
   private disposed = false;
   private lastTimeUpdatePosition = -1;
   private knownSize: VideoEngineSize | null = null;
@@ -224,11 +223,7 @@ export class ExpoVideoEngine implements VideoEngine {
     ];
     const web = options.web ?? Platform.OS === 'web';
     this.webSurface = web
-      ? new WebSurface(
-          this.player,
-          url,
-          options.createElement ?? (() => document.createElement('video')),
-        )
+      ? new WebSurface(this.player, url, options.createElement ?? (() => document.createElement('video')))
       : null;
     // A player can be ready as soon as it exists (a cached source on native).
     if (this.status === 'readyToPlay') this.opened = true;

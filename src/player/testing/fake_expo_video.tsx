@@ -47,7 +47,8 @@ export class FakeExpoVideoPlayer {
   }
 
   emit(event: string, payload?: unknown): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (p: unknown) => void)(payload);
+    for (const listener of [...(this.listeners.get(event) ?? [])])
+      (listener as (p: unknown) => void)(payload);
   }
 
   /** Moves to `status` and emits the change, as the platform player does. */

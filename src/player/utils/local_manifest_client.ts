@@ -56,7 +56,8 @@ export function createLocalManifestClient(
             : `HTTP ${response.status}`;
         throw new Error(reason);
       }
-      const streams = typeof body === 'object' && body !== null ? (body as { streams?: unknown }).streams : null;
+      const streams =
+        typeof body === 'object' && body !== null ? (body as { streams?: unknown }).streams : null;
       if (!Array.isArray(streams) || !streams.every(isStream)) {
         throw new Error('Malformed stream manifest from the local backend');
       }

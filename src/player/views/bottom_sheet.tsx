@@ -93,7 +93,13 @@ function ReelModalSheet({
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function _bottomSheetTiles(icon: IconName, onTap: () => void, subText: string, title: string, testID: string) {
+function _bottomSheetTiles(
+  icon: IconName,
+  onTap: () => void,
+  subText: string,
+  title: string,
+  testID: string,
+) {
   return (
     <Pressable
       key={testID}

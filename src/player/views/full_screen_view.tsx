@@ -1,6 +1,11 @@
 // The full-screen page: the core player on black at the screen's size and the video's own
 // aspect ratio. The back action leaves through the controller's full-screen switch.
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 

@@ -14,7 +14,13 @@ export interface MaterialIconButtonProps {
   testID?: string;
 }
 
-export function MaterialIconButton({ child, radius, toolTipText, onPressed, testID }: MaterialIconButtonProps) {
+export function MaterialIconButton({
+  child,
+  radius,
+  toolTipText,
+  onPressed,
+  testID,
+}: MaterialIconButtonProps) {
   if (!onPressed) {
     return (
       <View
@@ -46,6 +52,12 @@ export function MaterialIconButton({ child, radius, toolTipText, onPressed, test
 }
 
 const styles = StyleSheet.create({
-  surface: { borderRadius: 48, backgroundColor: 'transparent', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  surface: {
+    borderRadius: 48,
+    backgroundColor: 'transparent',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { backgroundColor: '#FFFFFF1F' },
 });

@@ -51,11 +51,21 @@ export const MobileOverlay = memo(function MobileOverlayLayers({ tag }: { tag: s
   return (
     <View style={StyleSheet.absoluteFill} testID="reel-overlay">
       <View style={styles.zones}>
-        <VideoGestureDetector tag={tag} onDoubleTap={first.action} testID="reel-zone-first" style={styles.side}>
+        <VideoGestureDetector
+          tag={tag}
+          onDoubleTap={first.action}
+          testID="reel-zone-first"
+          style={styles.side}
+        >
           <LeftRightDoubleTapBox tag={tag} isLeft={first.isLeft} />
         </VideoGestureDetector>
         <VideoGestureDetector tag={tag} onDoubleTap={null} testID="reel-zone-middle" style={styles.middle} />
-        <VideoGestureDetector tag={tag} onDoubleTap={third.action} testID="reel-zone-third" style={styles.side}>
+        <VideoGestureDetector
+          tag={tag}
+          onDoubleTap={third.action}
+          testID="reel-zone-third"
+          style={styles.side}
+        >
           <LeftRightDoubleTapBox tag={tag} isLeft={third.isLeft} />
         </VideoGestureDetector>
       </View>
@@ -146,7 +156,9 @@ export const MobileOverlayBottomControlles = memo(function BottomControlsSection
           toolTipText={fullScreen ? 'Exit full screen' : 'Fullscreen'}
           onPressed={onFullScreen}
           testID="reel-full-screen-button"
-          child={<MaterialIcons name={fullScreen ? 'fullscreen-exit' : 'fullscreen'} size={24} color="white" />}
+          child={
+            <MaterialIcons name={fullScreen ? 'fullscreen-exit' : 'fullscreen'} size={24} color="white" />
+          }
         />
       </View>
       <BottomBar tag={tag} fullScreen={fullScreen} />
@@ -223,8 +235,23 @@ const styles = StyleSheet.create({
   side: { flex: 1, height: '100%' },
   middle: { width: MIDDLE_SLOT_WIDTH, height: '100%' },
   tint: { backgroundColor: TINT, overflow: 'hidden' },
-  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  topStrip: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', justifyContent: 'flex-end' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  topStrip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },

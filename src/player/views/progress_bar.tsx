@@ -1,7 +1,13 @@
 // The seek bar: track, buffered ranges, played part and handle; tap-down seeks, a horizontal
 // drag scrubs with playback held. Engine times are milliseconds.
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 
 import { ReelUpdateIds, type ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
@@ -139,7 +145,14 @@ export const ReelProgressBar = memo(function ReelProgressBar({
   const insets = progressBarConfig.barInsets;
 
   return (
-    <View style={{ paddingLeft: insets.left, paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom }}>
+    <View
+      style={{
+        paddingLeft: insets.left,
+        paddingTop: insets.top,
+        paddingRight: insets.right,
+        paddingBottom: insets.bottom,
+      }}
+    >
       <GestureDetector gesture={gestures.gesture}>
         <View
           onLayout={onLayout}
@@ -184,10 +197,21 @@ const PaintedBar = memo(function PaintedBar({
 });
 
 /** Paints, in order: track, buffered ranges, played part, handle. */
-export function ProgressBarPainter({ value, config }: { value: VideoEngineValue; config: ReelProgressBarConfig }) {
+export function ProgressBarPainter({
+  value,
+  config,
+}: {
+  value: VideoEngineValue;
+  config: ReelProgressBarConfig;
+}) {
   const H = config.barHeight;
   const corner = { borderRadius: config.cornerRadius };
-  const track = <View testID="reel-progress-track" style={[styles.fill, corner, { backgroundColor: config.trackColor }]} />;
+  const track = (
+    <View
+      testID="reel-progress-track"
+      style={[styles.fill, corner, { backgroundColor: config.trackColor }]}
+    />
+  );
   const duration = Math.trunc(value.duration);
   // Not open, or a duration of zero (every fraction would be undefined): the track alone.
   if (!value.isInitialized || duration <= 0) {
@@ -207,7 +231,11 @@ export function ProgressBarPainter({ value, config }: { value: VideoEngineValue;
           <View
             key={i}
             testID="reel-progress-buffered"
-            style={[styles.range, corner, { left: pct(start), width: pct(end - start), backgroundColor: config.bufferedColor }]}
+            style={[
+              styles.range,
+              corner,
+              { left: pct(start), width: pct(end - start), backgroundColor: config.bufferedColor },
+            ]}
           />
         );
       })}

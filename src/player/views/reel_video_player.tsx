@@ -141,7 +141,11 @@ const VideoOverlays = memo(function OverlaySection({ tag }: { tag: string }) {
   const visible = ctr.overlayVisible;
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   useEffect(() => {
-    const run = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: OVERLAY_FADE_MS, useNativeDriver });
+    const run = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: OVERLAY_FADE_MS,
+      useNativeDriver,
+    });
     run.start();
     return () => run.stop();
   }, [visible, opacity]);
@@ -187,7 +191,15 @@ const ThinBar = memo(function ThinBar({ tag }: { tag: string }) {
 
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
-  centred: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   errorText: { color: 'red' },
   thinBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -35,4 +35,3 @@ export function useSection(section: string, tag: string, id?: string): ReelShare
   countRender(section);
   return ctr;
 }
-

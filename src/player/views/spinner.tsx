@@ -11,7 +11,13 @@ export interface ReelSpinnerProps {
   testID?: string;
 }
 
-export function ReelSpinner({ color, trackColor = 'transparent', strokeWidth, size = 36, testID }: ReelSpinnerProps) {
+export function ReelSpinner({
+  color,
+  trackColor = 'transparent',
+  strokeWidth,
+  size = 36,
+  testID,
+}: ReelSpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

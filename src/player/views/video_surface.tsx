@@ -39,7 +39,15 @@ export const VideoSurface = memo(function VideoSurface({ engine }: { engine: Vid
  * A box of the given aspect ratio, as large as fits, centred in the space its parent gives.
  * Until that space is measured it takes the full width at the ratio.
  */
-export function AspectFit({ ratio, children, testID }: { ratio: number; children: ViewProps['children']; testID?: string }) {
+export function AspectFit({
+  ratio,
+  children,
+  testID,
+}: {
+  ratio: number;
+  children: ViewProps['children'];
+  testID?: string;
+}) {
   const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -62,5 +70,13 @@ export function AspectFit({ ratio, children, testID }: { ratio: number; children
 const styles = StyleSheet.create({
   // Sized explicitly: a video element keeps its picture's own size under offsets alone.
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', backgroundColor: '#000000' },
-  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

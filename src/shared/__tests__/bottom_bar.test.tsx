@@ -3,7 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp, tapBarItem } from '../../testing/render';
 import type { RouteName } from '../../navigation_types';
 
-type Row = [screen: 'home' | 'standards' | 'coaching', start: RouteName, taps: [item: string, opens: RouteName][]];
+type Row = [
+  screen: 'home' | 'standards' | 'coaching',
+  start: RouteName,
+  taps: [item: string, opens: RouteName][],
+];
 
 const table: Row[] = [
   [
@@ -46,7 +50,10 @@ describe.each(table)('the %s bar', (bar, start, taps) => {
   it('lists exactly its items, in order, and starts on the first', () => {
     renderApp(start);
     expect(labels(bar)).toEqual(taps.map(([item]) => `bar-${bar}-${item}`));
-    expect(screen.getByTestId(`bar-${bar}-home`)).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByTestId(`bar-${bar}-home`)).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
   });
 
   it.each(taps)('tapping %s pushes a new %s page', (item, opens) => {
@@ -71,7 +78,7 @@ describe('bar state per screen', () => {
     );
   });
 
-  it('Home on the home screen opens a second home screen and empties the first one\'s name field', () => {
+  it("Home on the home screen opens a second home screen and empties the first one's name field", () => {
     const { stack, navigationRef } = renderApp('MainMenu');
     fireEvent.changeText(screen.getByTestId('name-field'), 'Robin');
     tapBarItem('bar-home-home');

@@ -12,7 +12,8 @@ function controllerWithReports(pageCount = 10) {
   const controller = new PageController({ pageCount });
   const reports: { page: number; at: number; position: number }[] = [];
   const start = Date.now();
-  controller.onPageChanged = (page) => reports.push({ page, at: Date.now() - start, position: controller.page });
+  controller.onPageChanged = (page) =>
+    reports.push({ page, at: Date.now() - start, position: controller.page });
   return { controller, reports };
 }
 
@@ -86,7 +87,9 @@ describe('Pager', () => {
     const controller = new PageController({ pageCount: 10, initialPage: 5 });
     renderPager(controller);
     expect(mounted()).toEqual(['page-5']);
-    fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { width: 300, height: 600 } } });
+    fireEvent(screen.getByTestId('pager'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 600 } },
+    });
     expect(mounted()).toEqual(['page-4', 'page-5', 'page-6']);
     act(() => controller.animateToPage(7, animation));
     expect(mounted()).toEqual(['page-4', 'page-5', 'page-6', 'page-7', 'page-8']);

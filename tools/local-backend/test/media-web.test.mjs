@@ -42,13 +42,26 @@ const watch = (/** @type {string} */ id) => `https://www.youtube.com/watch?v=${i
 const manifest = (/** @type {string} */ address, /** @type {Record<string,string>} */ headers = {}) =>
   fetch(`${backend.url}/manifest?url=${encodeURIComponent(address)}`, { headers });
 /** fetch cannot set Host, which is the point here. @param {string} address @param {string} host */
-const manifestVia = (address, host) => new Promise((resolve, reject) => {
-  http.get({ host: '127.0.0.1', port: backend.port, path: `/manifest?url=${encodeURIComponent(address)}`, headers: { Host: host } }, (res) => {
-    let text = '';
-    res.on('data', (d) => { text += d; });
-    res.on('end', () => resolve(JSON.parse(text)));
-  }).on('error', reject);
-});
+const manifestVia = (address, host) =>
+  new Promise((resolve, reject) => {
+    http
+      .get(
+        {
+          host: '127.0.0.1',
+          port: backend.port,
+          path: `/manifest?url=${encodeURIComponent(address)}`,
+          headers: { Host: host },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (d) => {
+            text += d;
+          });
+          res.on('end', () => resolve(JSON.parse(text)));
+        },
+      )
+      .on('error', reject);
+  });
 
 describe('manifest', () => {
   test('answers each kind of catalogue address with the muxed streams in manifest order, or an error', async () => {
@@ -73,17 +86,35 @@ describe('manifest', () => {
       assert.equal(res.status, status, address);
       assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
       if (typeof expected === 'string') assert.deepEqual(body, { error: expected }, address);
-      else assert.deepEqual(body.streams.map((/** @type {any} */ s) => s.qualityLabel), expected, address);
+      else
+        assert.deepEqual(
+          body.streams.map((/** @type {any} */ s) => s.qualityLabel),
+          expected,
+          address,
+        );
     }
-    assert.deepEqual(await (await fetch(`${backend.url}/manifest`)).json(), { error: 'The url parameter is missing' });
+    assert.deepEqual(await (await fetch(`${backend.url}/manifest`)).json(), {
+      error: 'The url parameter is missing',
+    });
   });
 
   test('stream addresses are absolute, built from the Host the client used, and playable', async () => {
-    const viaEmulatorHost = /** @type {any} */ (await manifestVia(watch('sample45sec'), `10.0.2.2:${backend.port}`));
-    assert.equal(viaEmulatorHost.streams[0].url, `http://10.0.2.2:${backend.port}/media/sample45sec-360p.mp4`);
+    const viaEmulatorHost = /** @type {any} */ (
+      await manifestVia(watch('sample45sec'), `10.0.2.2:${backend.port}`)
+    );
+    assert.equal(
+      viaEmulatorHost.streams[0].url,
+      `http://10.0.2.2:${backend.port}/media/sample45sec-360p.mp4`,
+    );
     const forged = /** @type {any} */ (await manifestVia(watch('sample45sec'), 'evil.test/x?'));
-    assert.equal(forged.streams[0].url, `${backend.url}/media/sample45sec-360p.mp4`, 'a host that is not a plain name falls back');
-    const { streams } = await (await manifest(watch('sample3m25s'), { Origin: 'http://127.0.0.1:8081' })).json();
+    assert.equal(
+      forged.streams[0].url,
+      `${backend.url}/media/sample45sec-360p.mp4`,
+      'a host that is not a plain name falls back',
+    );
+    const { streams } = await (
+      await manifest(watch('sample3m25s'), { Origin: 'http://127.0.0.1:8081' })
+    ).json();
     for (const s of streams) {
       const res = await fetch(s.url, { method: 'HEAD' });
       assert.equal(res.status, 200, s.url);
@@ -121,7 +152,8 @@ describe('media and thumbnails', () => {
       if (span) {
         assert.ok(body.equals(bytes.subarray(span[0], span[1] + 1)), `${range} body`);
         assert.equal(res.headers.get('content-length'), String(span[1] - span[0] + 1));
-        if (status === 206) assert.equal(res.headers.get('content-range'), `bytes ${span[0]}-${span[1]}/${size}`);
+        if (status === 206)
+          assert.equal(res.headers.get('content-range'), `bytes ${span[0]}-${span[1]}/${size}`);
       } else {
         assert.equal(res.headers.get('content-range'), `bytes */${size}`);
       }
@@ -137,7 +169,12 @@ describe('media and thumbnails', () => {
     assert.equal(res.headers.get('content-type'), 'image/jpeg');
     const jpeg = Buffer.from(await res.arrayBuffer());
     assert.deepEqual([...jpeg.subarray(0, 3)], [0xff, 0xd8, 0xff]);
-    for (const p of ['/vi/unavailable/hqdefault.jpg', '/vi/nope/hqdefault.jpg', '/vi/sample45sec/other.png', '/vi/../media.json/hqdefault.jpg']) {
+    for (const p of [
+      '/vi/unavailable/hqdefault.jpg',
+      '/vi/nope/hqdefault.jpg',
+      '/vi/sample45sec/other.png',
+      '/vi/../media.json/hqdefault.jpg',
+    ]) {
       assert.equal((await fetch(`${backend.url}${p}`)).status, 404, p);
     }
   });
@@ -158,7 +195,10 @@ describe('media and thumbnails', () => {
     for (const p of paths) {
       const res = await fetch(`${backend.url}${p}`);
       const text = await res.text();
-      assert.ok(!text.includes('outside the web folder') && !text.includes('"dependencies"'), `${p} leaked: ${text.slice(0, 80)}`);
+      assert.ok(
+        !text.includes('outside the web folder') && !text.includes('"dependencies"'),
+        `${p} leaked: ${text.slice(0, 80)}`,
+      );
       assert.ok(res.status === 404 || text.includes('<title>app</title>'), `${p}: ${res.status}`);
     }
   });
@@ -192,20 +232,41 @@ describe('web export', () => {
 describe('command line', () => {
   test('prints its address on a line of its own once listening, and serves the given catalogue', async () => {
     const file = path.join(tmp, 'one.json');
-    await writeFile(file, JSON.stringify({ projectId: 'demo-velta', documents: { videos: { only: { title: 'Only ✓', url: watch('sample45sec') } } } }));
-    const child = spawn(process.execPath, [serverScript, '--port', '0', '--catalogue', file], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await writeFile(
+      file,
+      JSON.stringify({
+        projectId: 'demo-velta',
+        documents: { videos: { only: { title: 'Only ✓', url: watch('sample45sec') } } },
+      }),
+    );
+    const child = spawn(process.execPath, [serverScript, '--port', '0', '--catalogue', file], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     try {
-      const first = await new Promise((resolve) => createInterface({ input: /** @type {any} */ (child.stdout) }).once('line', resolve));
+      const first = await new Promise((resolve) =>
+        createInterface({ input: /** @type {any} */ (child.stdout) }).once('line', resolve),
+      );
       assert.match(String(first), /^http:\/\/127\.0\.0\.1:\d+$/);
-      const list = await (await fetch(`${first}/v1/projects/demo-velta/databases/(default)/documents/videos`)).json();
-      assert.deepEqual(list.documents.map((/** @type {any} */ d) => d.fields.title.stringValue), ['Only ✓']);
+      const list = await (
+        await fetch(`${first}/v1/projects/demo-velta/databases/(default)/documents/videos`)
+      ).json();
+      assert.deepEqual(
+        list.documents.map((/** @type {any} */ d) => d.fields.title.stringValue),
+        ['Only ✓'],
+      );
     } finally {
       child.kill('SIGTERM');
     }
     /** @type {[string[], number][]} */
-    const bad = [[['--port', 'x'], 2], [['--bogus'], 2], [['--catalogue', path.join(tmp, 'missing.json')], 1]];
+    const bad = [
+      [['--port', 'x'], 2],
+      [['--bogus'], 2],
+      [['--catalogue', path.join(tmp, 'missing.json')], 1],
+    ];
     for (const [args, code] of bad) {
-      const exit = await new Promise((resolve) => spawn(process.execPath, [serverScript, ...args], { stdio: 'ignore' }).on('exit', resolve));
+      const exit = await new Promise((resolve) =>
+        spawn(process.execPath, [serverScript, ...args], { stdio: 'ignore' }).on('exit', resolve),
+      );
       assert.equal(exit, code, args.join(' '));
     }
   });
@@ -214,16 +275,34 @@ describe('command line', () => {
 describe('sample catalogue and media', () => {
   test('every catalogue address resolves as intended and the default project holds the catalogue', async () => {
     const docs = Object.entries(catalogue.documents.videos);
-    assert.ok(docs.some(([, d]) => /[^\x00-\x7f]/.test(/** @type {any} */ (d).title)), 'a non-ASCII title');
+    assert.ok(
+      docs.some(([, d]) => /[^\x00-\x7f]/.test(/** @type {any} */ (d).title)),
+      'a non-ASCII title',
+    );
     const outcomes = [];
     for (const [, d] of docs) {
       const res = await manifest(/** @type {any} */ (d).url);
       const body = await res.json();
-      outcomes.push(res.ok ? body.streams.map((/** @type {any} */ s) => s.qualityLabel).join('+') : `error ${res.status}`);
+      outcomes.push(
+        res.ok ? body.streams.map((/** @type {any} */ s) => s.qualityLabel).join('+') : `error ${res.status}`,
+      );
     }
-    assert.deepEqual(outcomes, ['360p+720p+240p', '360p+720p+240p', '360p+240p', '240p', 'error 404', '360p', '360p+720p+240p']);
-    const served = await (await fetch(`${backend.url}/v1/projects/demo-velta/databases/(default)/documents/videos`)).json();
-    assert.deepEqual(served.documents.map((/** @type {any} */ d) => d.name.split('/').pop()), docs.map(([id]) => id));
+    assert.deepEqual(outcomes, [
+      '360p+720p+240p',
+      '360p+720p+240p',
+      '360p+240p',
+      '240p',
+      'error 404',
+      '360p',
+      '360p+720p+240p',
+    ]);
+    const served = await (
+      await fetch(`${backend.url}/v1/projects/demo-velta/databases/(default)/documents/videos`)
+    ).json();
+    assert.deepEqual(
+      served.documents.map((/** @type {any} */ d) => d.name.split('/').pop()),
+      docs.map(([id]) => id),
+    );
   });
 
   const ffprobe = (() => {
@@ -234,33 +313,66 @@ describe('sample catalogue and media', () => {
       return false;
     }
   })();
-  test('media files are small H.264/AAC MP4s with the advertised size, a keyframe every second and the index first', { skip: ffprobe ? false : 'ffprobe is not installed' }, async () => {
-    let total = 0;
-    for (const [id, v] of Object.entries(mediaIndex.videos)) {
-      const entry = /** @type {any} */ (v);
-      for (const s of entry.streams) {
-        const file = path.join(DEFAULT_MEDIA, s.file);
-        total += (await stat(file)).size;
-        const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], { encoding: 'utf8' }));
-        const video = probe.streams.find((/** @type {any} */ x) => x.codec_type === 'video');
-        const audio = probe.streams.find((/** @type {any} */ x) => x.codec_type === 'audio');
-        assert.equal(video.codec_name, 'h264', s.file);
-        assert.equal(audio.codec_name, 'aac', s.file);
-        assert.equal(`${video.height}p`, s.qualityLabel, s.file);
-        assert.equal(video.width, s.width, s.file);
-        assert.ok(Math.abs(Number(probe.format.duration) - entry.durationSeconds) < 0.5, `${s.file} duration`);
-        const keyframes = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-skip_frame', 'nokey', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', file], { encoding: 'utf8' })
-          .split('\n').map((line) => parseFloat(line)).filter((t) => !Number.isNaN(t));
-        const gaps = keyframes.slice(1).map((t, i) => t - /** @type {number} */ (keyframes[i]));
-        assert.ok(Math.max(...gaps) <= 1.01, `${s.file}: keyframe gap ${Math.max(...gaps)} s`);
-        const head = (await readFile(file)).subarray(0, 64 * 1024).toString('latin1');
-        assert.ok(head.indexOf('moov') >= 0 && head.indexOf('moov') < head.indexOf('mdat') || !head.includes('mdat'), `${s.file}: index before data`);
+  test(
+    'media files are small H.264/AAC MP4s with the advertised size, a keyframe every second and the index first',
+    { skip: ffprobe ? false : 'ffprobe is not installed' },
+    async () => {
+      let total = 0;
+      for (const [id, v] of Object.entries(mediaIndex.videos)) {
+        const entry = /** @type {any} */ (v);
+        for (const s of entry.streams) {
+          const file = path.join(DEFAULT_MEDIA, s.file);
+          total += (await stat(file)).size;
+          const probe = JSON.parse(
+            execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], {
+              encoding: 'utf8',
+            }),
+          );
+          const video = probe.streams.find((/** @type {any} */ x) => x.codec_type === 'video');
+          const audio = probe.streams.find((/** @type {any} */ x) => x.codec_type === 'audio');
+          assert.equal(video.codec_name, 'h264', s.file);
+          assert.equal(audio.codec_name, 'aac', s.file);
+          assert.equal(`${video.height}p`, s.qualityLabel, s.file);
+          assert.equal(video.width, s.width, s.file);
+          assert.ok(
+            Math.abs(Number(probe.format.duration) - entry.durationSeconds) < 0.5,
+            `${s.file} duration`,
+          );
+          const keyframes = execFileSync(
+            'ffprobe',
+            [
+              '-v',
+              'error',
+              '-select_streams',
+              'v',
+              '-skip_frame',
+              'nokey',
+              '-show_entries',
+              'frame=pts_time',
+              '-of',
+              'csv=p=0',
+              file,
+            ],
+            { encoding: 'utf8' },
+          )
+            .split('\n')
+            .map((line) => parseFloat(line))
+            .filter((t) => !Number.isNaN(t));
+          const gaps = keyframes.slice(1).map((t, i) => t - /** @type {number} */ (keyframes[i]));
+          assert.ok(Math.max(...gaps) <= 1.01, `${s.file}: keyframe gap ${Math.max(...gaps)} s`);
+          const head = (await readFile(file)).subarray(0, 64 * 1024).toString('latin1');
+          assert.ok(
+            (head.indexOf('moov') >= 0 && head.indexOf('moov') < head.indexOf('mdat')) ||
+              !head.includes('mdat'),
+            `${s.file}: index before data`,
+          );
+        }
+        assert.ok((await stat(path.join(DEFAULT_MEDIA, entry.thumbnail))).size > 0, `${id} thumbnail`);
       }
-      assert.ok((await stat(path.join(DEFAULT_MEDIA, entry.thumbnail))).size > 0, `${id} thumbnail`);
-    }
-    const byId = mediaIndex.videos;
-    assert.ok(byId.sample45sec.durationSeconds < 60 && byId.sample3m25s.durationSeconds > 60);
-    assert.equal(byId.sample4by3x.aspect, '4:3');
-    assert.ok(total < 10 * 1024 * 1024, `sample media total ${total} bytes`);
-  });
+      const byId = mediaIndex.videos;
+      assert.ok(byId.sample45sec.durationSeconds < 60 && byId.sample3m25s.durationSeconds > 60);
+      assert.equal(byId.sample4by3x.aspect, '4:3');
+      assert.ok(total < 10 * 1024 * 1024, `sample media total ${total} bytes`);
+    },
+  );
 });

@@ -71,7 +71,9 @@ export function channel(base, kind, project) {
      * @returns {Promise<any[]>}
      */
     async poll() {
-      const res = await fetch(`${root}&RID=rpc&SID=${encodeURIComponent(c.sid)}&AID=${c.aid}&CI=1&TYPE=xmlhttp&t=1`);
+      const res = await fetch(
+        `${root}&RID=rpc&SID=${encodeURIComponent(c.sid)}&AID=${c.aid}&CI=1&TYPE=xmlhttp&t=1`,
+      );
       const text = await res.text();
       assert.equal(res.status, 200, text);
       const messages = [];
@@ -103,7 +105,10 @@ export const listenVideos = (project, targetId) => ({
   database: dbName(project),
   addTarget: {
     query: {
-      structuredQuery: { from: [{ collectionId: 'videos' }], orderBy: [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }] },
+      structuredQuery: {
+        from: [{ collectionId: 'videos' }],
+        orderBy: [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }],
+      },
       parent: `${dbName(project)}/documents`,
     },
     targetId,
@@ -114,11 +119,18 @@ export const listenVideos = (project, targetId) => ({
 export function kindOf(m) {
   if (m.targetChange) {
     const t = m.targetChange;
-    return t.targetChangeType ? `${t.targetChangeType}:${(t.targetIds ?? []).join('+')}` : t.targetIds ? `NO_CHANGE:${t.targetIds.join('+')}` : 'GLOBAL';
+    return t.targetChangeType
+      ? `${t.targetChangeType}:${(t.targetIds ?? []).join('+')}`
+      : t.targetIds
+        ? `NO_CHANGE:${t.targetIds.join('+')}`
+        : 'GLOBAL';
   }
-  if (m.documentChange) return `change:${m.documentChange.document.name.split('/').pop()}>${m.documentChange.targetIds.join('+')}`;
-  if (m.documentDelete) return `delete:${m.documentDelete.document.split('/').pop()}>${m.documentDelete.removedTargetIds.join('+')}`;
-  if (m.documentRemove) return `remove:${m.documentRemove.document.split('/').pop()}>${m.documentRemove.removedTargetIds.join('+')}`;
+  if (m.documentChange)
+    return `change:${m.documentChange.document.name.split('/').pop()}>${m.documentChange.targetIds.join('+')}`;
+  if (m.documentDelete)
+    return `delete:${m.documentDelete.document.split('/').pop()}>${m.documentDelete.removedTargetIds.join('+')}`;
+  if (m.documentRemove)
+    return `remove:${m.documentRemove.document.split('/').pop()}>${m.documentRemove.removedTargetIds.join('+')}`;
   if (m.error) return `error:${m.error.status}`;
   return JSON.stringify(m);
 }

@@ -10,7 +10,9 @@ import { execFileSync } from 'node:child_process';
 
 const require = createRequire(import.meta.url);
 const here = path.dirname(fileURLToPath(import.meta.url));
-const firebaseDir = path.dirname(require.resolve('firebase/package.json', { paths: [path.resolve(here, '../../..')] }));
+const firebaseDir = path.dirname(
+  require.resolve('firebase/package.json', { paths: [path.resolve(here, '../../..')] }),
+);
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>sdk</title>
 <script type="module">
@@ -80,8 +82,10 @@ export function chromiumPath() {
 export async function pageFiles() {
   const app = await readFile(path.join(firebaseDir, 'firebase-app.js'), 'utf8');
   // The bundle imports the app module from the vendor's CDN; the page serves its own copy instead.
-  const firestore = (await readFile(path.join(firebaseDir, 'firebase-firestore.js'), 'utf8'))
-    .replace(/https:\/\/www\.gstatic\.com\/firebasejs\/[\d.]+\/firebase-app\.js/g, './firebase-app.js');
+  const firestore = (await readFile(path.join(firebaseDir, 'firebase-firestore.js'), 'utf8')).replace(
+    /https:\/\/www\.gstatic\.com\/firebasejs\/[\d.]+\/firebase-app\.js/g,
+    './firebase-app.js',
+  );
   return { 'index.html': PAGE, 'firebase-app.js': app, 'firebase-firestore.js': firestore };
 }
 
@@ -100,14 +104,20 @@ export async function startPageServer() {
       res.writeHead(404);
       return res.end();
     }
-    res.writeHead(200, { 'Content-Type': name.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8' });
+    res.writeHead(200, {
+      'Content-Type': name.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8',
+    });
     res.end(body);
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', () => r(undefined)));
   const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((r) => { server.close(() => r(undefined)); server.closeAllConnections(); }),
+    close: () =>
+      new Promise((r) => {
+        server.close(() => r(undefined));
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -131,7 +141,8 @@ export async function launchBrowser() {
   const guard = async (context) => {
     await context.route('**/*', (route) => {
       const u = new URL(route.request().url());
-      if (u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.protocol === 'data:') return route.continue();
+      if (u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.protocol === 'data:')
+        return route.continue();
       escaped.push(route.request().url());
       return route.abort();
     });

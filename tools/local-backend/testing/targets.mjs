@@ -23,7 +23,12 @@ function onPath(cmd) {
 
 // Short keep-alive and poll-hold times put keep-alive messages into every scenario, and a small
 // recycling size makes streamed back channels end and reopen, so the SDK is seen to handle both.
-const LOCAL_OPTIONS = { catalogue: /** @type {const} */ (false), keepAliveMs: 250, pollHoldMs: 400, streamRecycleBytes: 1500 };
+const LOCAL_OPTIONS = {
+  catalogue: /** @type {const} */ (false),
+  keepAliveMs: 250,
+  pollHoldMs: 400,
+  streamRecycleBytes: 1500,
+};
 
 /** @returns {Promise<Target>} */
 export async function startLocal() {
@@ -56,20 +61,32 @@ export async function startEmulator() {
   const running = process.env.FIRESTORE_EMULATOR_HOST;
   if (running) {
     const [host = '127.0.0.1', port = '8080'] = running.split(':');
-    return { name: 'Firestore emulator', host, port: Number(port), base: `http://${host}:${port}`, close: async () => {}, shutdown: async () => {} };
+    return {
+      name: 'Firestore emulator',
+      host,
+      port: Number(port),
+      base: `http://${host}:${port}`,
+      close: async () => {},
+      shutdown: async () => {},
+    };
   }
   const port = 20000 + Math.floor(Math.random() * 20000);
   /** @type {[string, string[]] | null} */
   let cmd = null;
-  if (onPath('cloud_firestore_emulator')) cmd = ['cloud_firestore_emulator', ['start', '--host=127.0.0.1', `--port=${port}`]];
-  else if (onPath('gcloud')) cmd = ['gcloud', ['emulators', 'firestore', 'start', `--host-port=127.0.0.1:${port}`]];
-  if (!cmd) return 'Google\'s Firestore emulator is not installed (no cloud_firestore_emulator or gcloud on PATH)';
+  if (onPath('cloud_firestore_emulator'))
+    cmd = ['cloud_firestore_emulator', ['start', '--host=127.0.0.1', `--port=${port}`]];
+  else if (onPath('gcloud'))
+    cmd = ['gcloud', ['emulators', 'firestore', 'start', `--host-port=127.0.0.1:${port}`]];
+  if (!cmd)
+    return "Google's Firestore emulator is not installed (no cloud_firestore_emulator or gcloud on PATH)";
   if (process.env.VELTA_TEST_FIRESTORE_EMULATOR !== '1') {
     return `${cmd[0]} is on PATH; set VELTA_TEST_FIRESTORE_EMULATOR=1 (or FIRESTORE_EMULATOR_HOST) to run them`;
   }
   const child = spawn(cmd[0], cmd[1], { stdio: 'ignore', detached: true });
   let exited = false;
-  child.on('exit', () => { exited = true; });
+  child.on('exit', () => {
+    exited = true;
+  });
   const shutdown = async () => {
     try {
       if (child.pid && !exited) process.kill(-child.pid, 'SIGTERM');
@@ -101,7 +118,11 @@ export async function startEmulator() {
  */
 export function rest(t, project) {
   const root = `${t.base}/v1/projects/${project}/databases/(default)/documents`;
-  const call = async (/** @type {string} */ method, /** @type {string} */ p, /** @type {any} */ body = undefined) => {
+  const call = async (
+    /** @type {string} */ method,
+    /** @type {string} */ p,
+    /** @type {any} */ body = undefined,
+  ) => {
     const res = await fetch(`${root}${p}`, {
       method,
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
@@ -110,11 +131,14 @@ export function rest(t, project) {
     const text = await res.text();
     return { status: res.status, body: text ? JSON.parse(text) : null };
   };
-  const fields = (/** @type {Record<string, string>} */ plain) =>
-    ({ fields: Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, { stringValue: v }])) });
+  const fields = (/** @type {Record<string, string>} */ plain) => ({
+    fields: Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, { stringValue: v }])),
+  });
   return {
-    create: (/** @type {string} */ id, /** @type {Record<string,string>} */ data) => call('POST', `/videos?documentId=${encodeURIComponent(id)}`, fields(data)),
-    patch: (/** @type {string} */ id, /** @type {Record<string,string>} */ data) => call('PATCH', `/videos/${encodeURIComponent(id)}`, fields(data)),
+    create: (/** @type {string} */ id, /** @type {Record<string,string>} */ data) =>
+      call('POST', `/videos?documentId=${encodeURIComponent(id)}`, fields(data)),
+    patch: (/** @type {string} */ id, /** @type {Record<string,string>} */ data) =>
+      call('PATCH', `/videos/${encodeURIComponent(id)}`, fields(data)),
     remove: (/** @type {string} */ id) => call('DELETE', `/videos/${encodeURIComponent(id)}`),
     get: (/** @type {string} */ id) => call('GET', `/videos/${encodeURIComponent(id)}`),
     list: () => call('GET', '/videos'),

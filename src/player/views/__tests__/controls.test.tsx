@@ -1,4 +1,8 @@
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
@@ -17,7 +21,9 @@ const mount = setUpPlayerMounts();
 const BAR = 'reel-overlay-progress-bar';
 
 function layOut(testID: string, width: number) {
-  fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 8 } } });
+  fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 8 } },
+  });
 }
 
 const pan = (testID: string, events: { state?: (typeof State)[keyof typeof State]; x: number }[]) =>
@@ -31,7 +37,11 @@ describe('ReelProgressBar', () => {
     // A touch that never moves: only the gesture's begin runs (the test helper always adds a drag).
     const gesture = getByGestureTestId(BAR) as unknown as { handlers: { onBegin(e: { x: number }): void } };
     for (const x of [100, 0, -40]) act(() => gesture.handlers.onBegin({ x }));
-    expect(engine.calls.filter((c) => c.startsWith('seekTo'))).toEqual(['seekTo:50000', 'seekTo:0', 'seekTo:-20000']);
+    expect(engine.calls.filter((c) => c.startsWith('seekTo'))).toEqual([
+      'seekTo:50000',
+      'seekTo:0',
+      'seekTo:-20000',
+    ]);
     expect(engine.value.position).toBe(0); // the engine clamps
     expect(m.ctr().videoState).toBe(ReelVideoState.playing);
     expect(m.ctr().overlayVisible).toBe(true);
@@ -64,7 +74,12 @@ describe('ReelProgressBar', () => {
     const engine = m.fakes.engines.last;
     layOut(BAR, 400);
     engine.calls.length = 0;
-    pan(BAR, [{ state: State.BEGAN, x: 10 }, { state: State.ACTIVE, x: 20 }, { state: State.ACTIVE, x: 30 }, { state: State.END, x: 30 }]);
+    pan(BAR, [
+      { state: State.BEGAN, x: 10 },
+      { state: State.ACTIVE, x: 20 },
+      { state: State.ACTIVE, x: 30 },
+      { state: State.END, x: 30 },
+    ]);
     expect(engine.calls).not.toContain('play');
     expect(engine.calls).not.toContain('pause');
   });
@@ -96,7 +111,8 @@ describe('ReelProgressBar', () => {
     const engine = m.fakes.engines.last;
     await act(async () => engine.setValue({ position: 25_000, buffered: [{ start: 0, end: 60_000 }] }));
     const bar = () => screen.getByTestId(BAR);
-    const within = (id: string) => bar().findAll((n) => n.props.testID === id && typeof n.type === 'string')[0]!;
+    const within = (id: string) =>
+      bar().findAll((n) => n.props.testID === id && typeof n.type === 'string')[0]!;
     expect(within('reel-progress-played')).toHaveStyle({ width: '25%', backgroundColor: '#F44336FF' });
     expect(within('reel-progress-buffered')).toHaveStyle({ width: '60%', backgroundColor: '#FFFFFF60' });
     expect(within('reel-progress-handle')).toHaveStyle({ left: '25%', width: 16 });
@@ -104,7 +120,9 @@ describe('ReelProgressBar', () => {
     expect(within('reel-progress-played')).toHaveStyle({ width: '100%' });
     await m.advance(1000); // the overlay hides: the thin bar shows without handle
     const thin = screen.getByTestId('reel-thin-progress-bar');
-    const handle = thin.findAll((n) => n.props.testID === 'reel-progress-handle' && typeof n.type === 'string')[0]!;
+    const handle = thin.findAll(
+      (n) => n.props.testID === 'reel-progress-handle' && typeof n.type === 'string',
+    )[0]!;
     expect(handle).toHaveStyle({ width: 0 });
   });
 });
@@ -128,7 +146,10 @@ describe('ProgressBarPainter', () => {
     ['a duration of zero', { duration: 0 }],
   ])('draws only the track when %s', (_name, change) => {
     render(<ProgressBarPainter value={value(change)} config={new ReelProgressBarConfig()} />);
-    expect(screen.getByTestId('reel-progress-track')).toHaveStyle({ backgroundColor: '#FFFFFF3D', borderRadius: 4 });
+    expect(screen.getByTestId('reel-progress-track')).toHaveStyle({
+      backgroundColor: '#FFFFFF3D',
+      borderRadius: 4,
+    });
     expect(screen.queryByTestId('reel-progress-played')).toBeNull();
     expect(screen.queryByTestId('reel-progress-handle')).toBeNull();
   });
@@ -148,10 +169,12 @@ describe('settings sheets', () => {
     await m.advance(99);
     expect(screen.queryByTestId('reel-quality-sheet')).toBeNull();
     await m.advance(1);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l: string) => /p$/.test(l))).toEqual([
-      '360p',
-      '720p',
-    ]);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .filter((l: string) => /p$/.test(l)),
+    ).toEqual(['360p', '720p']);
     fireEvent.press(screen.getByTestId('reel-quality-360'));
     expect(screen.queryByTestId('reel-quality-sheet')).toBeNull();
     await m.advance(0);
@@ -172,8 +195,21 @@ describe('settings sheets', () => {
     expect(screen.getByTestId('reel-settings-loop')).toHaveTextContent(/Loop Video.*on/);
     fireEvent.press(screen.getByTestId('reel-settings-speed'));
     await m.advance(100);
-    const speeds = screen.getByTestId('reel-speed-sheet').findAll((n) => typeof n.props.accessibilityLabel === 'string' && n.props.testID?.startsWith('reel-speed-'));
-    expect([...new Set(speeds.map((n) => n.props.accessibilityLabel))]).toEqual(['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x']);
+    const speeds = screen
+      .getByTestId('reel-speed-sheet')
+      .findAll(
+        (n) => typeof n.props.accessibilityLabel === 'string' && n.props.testID?.startsWith('reel-speed-'),
+      );
+    expect([...new Set(speeds.map((n) => n.props.accessibilityLabel))]).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
     fireEvent.press(screen.getByTestId('reel-speed-1.5x'));
     expect(screen.queryByTestId('reel-speed-sheet')).toBeNull();
     expect(engine.calls).toContain('setPlaybackSpeed:1.5');
@@ -185,7 +221,9 @@ describe('settings sheets', () => {
 describe('the play/pause icon', () => {
   const opacity = (id: string) => {
     const node = screen.getByTestId(id);
-    const style = [node.props.style].flat(Infinity).reduce((all: object, s: object | undefined) => ({ ...all, ...s }), {});
+    const style = [node.props.style]
+      .flat(Infinity)
+      .reduce((all: object, s: object | undefined) => ({ ...all, ...s }), {});
     return (style as { opacity?: number }).opacity;
   };
 
@@ -233,7 +271,10 @@ describe('FullScreenView', () => {
     });
     fireEvent.press(screen.getByTestId('reel-full-screen-button'));
     await m.advance(0);
-    expect(m.fakes.systemChrome.calls).toEqual(['orientations:landscapeLeft,landscapeRight', 'mode:immersiveSticky']);
+    expect(m.fakes.systemChrome.calls).toEqual([
+      'orientations:landscapeLeft,landscapeRight',
+      'mode:immersiveSticky',
+    ]);
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'FullScreenView']);
     expect(m.ctr().fullScreen).toBe(true);
     await m.frame(); // "full-screen" goes out one frame later
@@ -241,7 +282,9 @@ describe('FullScreenView', () => {
     // The video's own 4:3 in the full-screen page, the inline frame stays 16:9.
     const boxes = screen.getAllByTestId('reel-video-box', { includeHiddenElements: true });
     expect(boxes.length).toBe(2);
-    expect(page.findAll((n) => n.props.testID === 'reel-video-box' && typeof n.type === 'string')[0]).toHaveStyle({ aspectRatio: 4 / 3 });
+    expect(
+      page.findAll((n) => n.props.testID === 'reel-video-box' && typeof n.type === 'string')[0],
+    ).toHaveStyle({ aspectRatio: 4 / 3 });
     expect(screen.queryByTestId('reel-thin-progress-bar', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByLabelText('Exit full screen', { includeHiddenElements: true })).toHaveLength(2);
 

@@ -78,8 +78,14 @@ describe('ReelVideoPlayer', () => {
 
 describe('sections rebuild only for their own announcements', () => {
   it.each([
-    [ReelUpdateIds.videoProgress, ['progressBar:overlay', 'progressBar:video-progress', 'timeText:video-progress']],
-    [ReelUpdateIds.overlay, ['bottomBar:overlay', 'overlay', 'playPause:overlay', 'progressBar:overlay', 'thinBar:overlay']],
+    [
+      ReelUpdateIds.videoProgress,
+      ['progressBar:overlay', 'progressBar:video-progress', 'timeText:video-progress'],
+    ],
+    [
+      ReelUpdateIds.overlay,
+      ['bottomBar:overlay', 'overlay', 'playPause:overlay', 'progressBar:overlay', 'thinBar:overlay'],
+    ],
     [ReelUpdateIds.reelVideoState, ['loadingLayer', 'playPause:reelVideoState']],
     [ReelUpdateIds.fullScreen, ['bottomControls:full-screen', 'thinBar:full-screen']],
     [ReelUpdateIds.doubleTap, ['doubleTap:left', 'doubleTap:right']],
@@ -132,7 +138,13 @@ describe('overlay touches', () => {
     expect(screen.getByTestId('reel-play-pause')).toHaveProp('accessibilityLabel', 'Pause');
     await m.advance(1000);
     expect(screen.getByTestId('reel-play-pause')).toHaveProp('pointerEvents', 'none');
-    act(() => fireGestureHandler(getByGestureTestId('reel-zone-middle-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+    act(() =>
+      fireGestureHandler(getByGestureTestId('reel-zone-middle-tap'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
     expect(m.ctr().overlayVisible).toBe(true);
     expect(m.ctr().videoState).toBe(ReelVideoState.playing);
     fireEvent.press(screen.getByTestId('reel-play-pause'));
@@ -144,20 +156,35 @@ describe('overlay touches', () => {
     ['en_US', 'reel-zone-first', 'left', 'seekTo:20000'],
     ['en_US', 'reel-zone-third', 'right', 'seekTo:40000'],
     ['ar_EG', 'reel-zone-first', 'right', 'seekTo:40000'],
-  ])('%s: a double tap on %s seeks and fades in the %s feedback with "10 Sec"', async (locale, zone, side, seek) => {
-    const m = await mount({ engine: { duration: 60_000 }, locale });
-    const engine = m.fakes.engines.last;
-    act(() => engine.setValue({ position: 30_000 }));
-    await act(async () => fireGestureHandler(getByGestureTestId(`${zone}-double-tap`), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
-    expect(engine.calls).toContain(seek);
-    const other = side === 'left' ? 'right' : 'left';
-    expect(screen.getByTestId(`reel-double-tap-${side}`)).toHaveTextContent('10 Sec');
-    expect(screen.getByTestId(`reel-double-tap-animation-${side}`)).toBeOnTheScreen();
-    expect(screen.getByTestId(`reel-double-tap-${other}`)).toHaveTextContent('');
-    // A single tap on the same slot only toggles the overlay.
-    const visible = m.ctr().overlayVisible;
-    act(() => fireGestureHandler(getByGestureTestId(`${zone}-tap`), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
-    expect(m.ctr().overlayVisible).toBe(!visible);
-    expect(engine.calls.filter((c) => c.startsWith('seekTo'))).toHaveLength(1);
-  });
+  ])(
+    '%s: a double tap on %s seeks and fades in the %s feedback with "10 Sec"',
+    async (locale, zone, side, seek) => {
+      const m = await mount({ engine: { duration: 60_000 }, locale });
+      const engine = m.fakes.engines.last;
+      act(() => engine.setValue({ position: 30_000 }));
+      await act(async () =>
+        fireGestureHandler(getByGestureTestId(`${zone}-double-tap`), [
+          { state: State.BEGAN },
+          { state: State.ACTIVE },
+          { state: State.END },
+        ]),
+      );
+      expect(engine.calls).toContain(seek);
+      const other = side === 'left' ? 'right' : 'left';
+      expect(screen.getByTestId(`reel-double-tap-${side}`)).toHaveTextContent('10 Sec');
+      expect(screen.getByTestId(`reel-double-tap-animation-${side}`)).toBeOnTheScreen();
+      expect(screen.getByTestId(`reel-double-tap-${other}`)).toHaveTextContent('');
+      // A single tap on the same slot only toggles the overlay.
+      const visible = m.ctr().overlayVisible;
+      act(() =>
+        fireGestureHandler(getByGestureTestId(`${zone}-tap`), [
+          { state: State.BEGAN },
+          { state: State.ACTIVE },
+          { state: State.END },
+        ]),
+      );
+      expect(m.ctr().overlayVisible).toBe(!visible);
+      expect(engine.calls.filter((c) => c.startsWith('seekTo'))).toHaveLength(1);
+    },
+  );
 });

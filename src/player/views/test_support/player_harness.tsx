@@ -49,7 +49,10 @@ export async function mountPlayer({
   const fakes = installFakePlayerPlatform();
   fakes.engines.options = engine;
   fakes.locale.text = locale;
-  const player = new ReelPlayerController(PlayVideoFrom.networkQualityUrls(qualityList(...qualities)), new ReelPlayerConfig());
+  const player = new ReelPlayerController(
+    PlayVideoFrom.networkQualityUrls(qualityList(...qualities)),
+    new ReelPlayerConfig(),
+  );
   player.initialise().catch(() => undefined);
   const utils = render(<Providers>{wrap(<ReelVideoPlayer controller={player} />)}</Providers>);
   const frame = async () => {
