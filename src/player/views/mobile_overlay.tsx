@@ -235,15 +235,7 @@ const styles = StyleSheet.create({
   side: { flex: 1, height: '100%' },
   middle: { width: MIDDLE_SLOT_WIDTH, height: '100%' },
   tint: { backgroundColor: TINT, overflow: 'hidden' },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   topStrip: {
     position: 'absolute',
     top: 0,

@@ -191,15 +191,7 @@ const ThinBar = memo(function ThinBar({ tag }: { tag: string }) {
 
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
-  centred: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorText: { color: 'red' },
   thinBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
