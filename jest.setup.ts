@@ -1,6 +1,10 @@
 // Global test set-up: fakes for native modules that have no JavaScript side under Jest.
 import 'react-native-gesture-handler/jestSetup';
 
+// Fonts count as loaded at once: icons then draw their glyph in the first render instead of
+// updating themselves after the test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 // The compiled-in settings, as app.config.ts makes them from the (test) environment.
