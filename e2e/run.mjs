@@ -14,10 +14,12 @@ const buildDir = join(root, 'e2e', '.build');
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
+  // On CI a missing browser is a broken machine, never a reason to pass without the browser tests.
+  const ci = Boolean(process.env.CI) && process.env.CI !== 'false';
   console.log(
-    'Browser tests SKIPPED: no Chromium found on PATH (apt-get install chromium, or set CHROMIUM_PATH).',
+    `Browser tests ${ci ? 'FAILED' : 'SKIPPED'}: no Chromium found on PATH (apt-get install chromium, or set CHROMIUM_PATH).`,
   );
-  process.exit(0);
+  process.exit(ci ? 1 : 0);
 }
 
 if (!(process.env.E2E_REUSE_BUILD === '1' && existsSync(join(buildDir, 'index.html')))) {

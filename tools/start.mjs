@@ -2,13 +2,36 @@
 // 127.0.0.1, and the web dev server configured to use it. Open the printed address in a browser.
 //   VELTA_WEB_PORT (default 8081), VELTA_BACKEND_PORT (default 9099; 0 picks a free one)
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
 import { startBackend } from './local-backend/server.mjs';
 
 const webPort = Number(process.env.VELTA_WEB_PORT ?? 8081);
 const backendPort = Number(process.env.VELTA_BACKEND_PORT ?? 9099);
 
-const backend = await startBackend({ port: backendPort });
+const portTaken = (port, what, setting) => {
+  console.error(
+    `Port ${port} (${what}) is taken by another program: stop it, or set ${setting} to a free port (${setting}=${port + 1} npm start).`,
+  );
+  process.exit(1);
+};
+
+const isFree = (port) =>
+  new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+// Both ports are looked at before anything starts, so a second copy stops at once and says why.
+if (webPort !== 0 && !(await isFree(webPort))) portTaken(webPort, 'the web dev server', 'VELTA_WEB_PORT');
+if (backendPort !== 0 && !(await isFree(backendPort)))
+  portTaken(backendPort, 'the local backend', 'VELTA_BACKEND_PORT');
+
+const backend = await startBackend({ port: backendPort }).catch((error) => {
+  if (error?.code === 'EADDRINUSE') portTaken(backendPort, 'the local backend', 'VELTA_BACKEND_PORT');
+  throw error;
+});
 console.log(`local backend: ${backend.url}`);
 
 const dev = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort), '--host', 'localhost'], {

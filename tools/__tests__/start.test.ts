@@ -1,0 +1,59 @@
+import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+
+// `npm start` while one of its ports is held by another program.
+const startScript = join(__dirname, '..', 'start.mjs');
+
+const holdPort = () =>
+  new Promise<Server>((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+
+const runStart = (env: Record<string, string>) =>
+  new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn(process.execPath, [startScript], { env: { ...process.env, ...env } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    // A start that got past the ports would go on to the dev server: stop it, the test has failed.
+    const timer = setTimeout(() => child.kill('SIGTERM'), 20_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+  });
+
+describe('npm start with a port already taken', () => {
+  it.each([
+    ['VELTA_BACKEND_PORT', 'VELTA_WEB_PORT'],
+    ['VELTA_WEB_PORT', 'VELTA_BACKEND_PORT'],
+  ])(
+    'a taken %s stops it with one line naming the port and the setting',
+    async (taken, other) => {
+      const held = await holdPort();
+      const free = await holdPort();
+      const port = (held.address() as { port: number }).port;
+      const otherPort = (free.address() as { port: number }).port;
+      // Release the other one so it is free, but a real port rather than 0.
+      await new Promise((resolve) => free.close(resolve));
+      try {
+        const { code, stdout, stderr } = await runStart({
+          [taken]: String(port),
+          [other]: String(otherPort),
+        });
+        expect(code).toBe(1);
+        expect(stdout).toBe('');
+        const lines = stderr.trim().split('\n');
+        expect(lines).toHaveLength(1);
+        expect(lines[0]).toContain(`Port ${port}`);
+        expect(lines[0]).toContain(taken);
+      } finally {
+        await new Promise((resolve) => held.close(resolve));
+      }
+    },
+    30_000,
+  );
+});
