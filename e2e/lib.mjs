@@ -1,7 +1,8 @@
 // Shared pieces of the browser tests: Debian's Chromium driven by playwright-core against the
 // web export, served with the local backend on 127.0.0.1. Set up by e2e/run.mjs (E2E_BASE_URL).
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import assert from 'node:assert/strict';
 
 import { chromium } from 'playwright-core';
@@ -38,6 +39,10 @@ const isLoopback = (url) => {
   );
 };
 
+// The sample catalogue's unavailable video has no thumbnail, as a removed video has none: its
+// failed load is part of every list page.
+const expectedConsoleErrors = [/ 404 .*\/vi\/unavailable\/hqdefault\.jpg\)$/];
+
 let browserPromise = null;
 
 export function browser() {
@@ -64,7 +69,8 @@ export async function closeBrowser() {
 
 /**
  * Opens the app in a fresh phone-sized page. Every request that leaves loopback is aborted and
- * recorded, every uncaught page error recorded; `close()` fails the test on either.
+ * recorded, every uncaught page error and console error recorded; `close()` fails the test on any
+ * of them, except console errors the test has taken with `takeConsoleErrors` (and so expects).
  */
 export async function openApp({ path = '/', width = 412, height = 915 } = {}) {
   const context = await (await browser()).newContext({ viewport: { width, height }, hasTouch: false });
@@ -79,20 +85,83 @@ export async function openApp({ path = '/', width = 412, height = 915 } = {}) {
     return route.abort('blockedbyclient');
   });
   page.on('pageerror', (error) => pageErrors.push(String(error?.stack ?? error)));
-  page.on('console', (msg) => consoleLines.push(msg.text()));
+  let consoleErrors = [];
+  page.on('console', (msg) => {
+    consoleLines.push(msg.text());
+    // A failed load names its address only in the message's location.
+    const { url } = msg.location();
+    const line = url ? `${msg.text()} (${url})` : msg.text();
+    if (msg.type() === 'error' && !expectedConsoleErrors.some((known) => known.test(line)))
+      consoleErrors.push(line);
+  });
   await page.goto(new URL(path, baseUrl()).toString());
   if (path === '/') await page.getByText('Narcissism Relationship Assessment App').waitFor();
   return {
     page,
     context,
     consoleLines,
+    /** The console errors so far that match `pattern`; taken ones no longer fail the test. */
+    takeConsoleErrors(pattern) {
+      const taken = consoleErrors.filter((line) => pattern.test(line));
+      consoleErrors = consoleErrors.filter((line) => !pattern.test(line));
+      return taken;
+    },
     async close() {
       await context.close();
       assert.deepEqual(offLoopback, [], 'requests left loopback');
       assert.deepEqual(pageErrors, [], 'uncaught page errors');
+      assert.deepEqual(consoleErrors, [], 'console errors no test expected');
     },
   };
 }
 
 /** The visible text of the page's top-most screen stack, for coarse assertions. */
 export const bodyText = (page) => page.evaluate(() => document.body.innerText);
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * axe-core's serious and critical findings on what the page shows now: the rule, the element's
+ * text (or its test id) and, for contrast, the two colours and their ratio.
+ */
+export async function accessibilityViolations(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    // @ts-expect-error axe is the script added above
+    const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+      .flatMap(({ id, impact, nodes }) =>
+        nodes.map((node) => {
+          const element = document.querySelector(node.target.join(' '));
+          const colours = node.any.find((check) => check.data?.contrastRatio)?.data;
+          return {
+            rule: id,
+            impact,
+            text: (element?.textContent ?? '').trim().slice(0, 60),
+            testId: element?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+            contrast: colours
+              ? `${colours.fgColor} on ${colours.bgColor} is ${colours.contrastRatio}:1, needs ${colours.expectedContrastRatio}`
+              : null,
+            html: node.html.slice(0, 160),
+          };
+        }),
+      );
+  });
+}
+
+/**
+ * Fails with axe-core's serious and critical findings on the screen shown now, except those that
+ * `kept` matches (a colour the app is given, with the reason beside it in the caller).
+ */
+export async function assertAccessible(page, screen, kept = []) {
+  const found = await accessibilityViolations(page);
+  const matches = (wanted, actual) =>
+    wanted === undefined || (wanted instanceof RegExp ? wanted.test(actual ?? '') : wanted === actual);
+  const keptHere = (v) =>
+    kept.some(
+      ({ rule, text, testId }) => rule === v.rule && matches(text, v.text) && matches(testId, v.testId),
+    );
+  const left = found.filter((v) => !keptHere(v));
+  assert.deepEqual(left, [], `accessibility of ${screen}`);
+}

@@ -311,6 +311,8 @@ test('a video with only a 240-line stream shows the error notice; an unavailable
   await page.waitForTimeout(2500);
   assert.equal(await page.getByTestId('youtube-player-indicator').count(), 1, 'still turning');
   assert.equal(await page.getByText('Error while playing video').count(), 0);
+  // The host answers the unavailable video's manifest with a 404, which the browser reports.
+  assert.equal(app.takeConsoleErrors(/ 404 .*\/manifest\?url=.*unavailable/).length, 1);
   await app.close();
 });
 

@@ -73,3 +73,28 @@ test('the home, standards and coaching bars open their pages, and Back returns',
   await page.getByTestId('standards-page').waitFor({ state: 'detached' });
   await app.close();
 });
+
+test("the name field's whole hint fits inside it, and the coaching page's title stands in the middle", async () => {
+  const app = await openApp();
+  const { page } = app;
+  const hint = await page.getByTestId('name-field').evaluate((input) => {
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d');
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const spacing = parseFloat(style.letterSpacing) || 0;
+    return {
+      text: input.placeholder,
+      width: context.measureText(input.placeholder).width + spacing * input.placeholder.length,
+      room: input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+    };
+  });
+  assert.equal(hint.text, "Potential Narcissist's Name");
+  assert.ok(hint.width <= hint.room, `the hint needs ${hint.width} of ${hint.room} points`);
+
+  await page.getByTestId('bar-home-coaching').click();
+  const title = await page.getByTestId('coaching-page').getByText('VELTA', { exact: true }).boundingBox();
+  assert.ok(title, 'the title is laid out');
+  const centre = title.x + title.width / 2;
+  assert.ok(Math.abs(centre - 412 / 2) <= 0.5, `the title's centre is at ${centre} of 412`);
+  await app.close();
+});

@@ -54,3 +54,7 @@ export const coachingInvitation =
   'Are you satisfied with the quality of your Relationships?\n' +
   'If the answer is no, you do not have to work it out alone. ' +
   'Use the link below to book a free consultation with a relationship improvement specialist.';
+
+/** What the coaching banner picture says, for screen readers. */
+export const coachingBannerText =
+  'Relationship Coaching: book a free consultation with a relationship improvement specialist. Quorvane Consulting';

@@ -1,6 +1,7 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../navigation_types';
 import { openWebsite } from '../services/browser';
@@ -9,6 +10,10 @@ import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { PillButton } from '../shared/pill_button';
 
 export const openCoachingWebsite = (): Promise<void> => openWebsite(settings.coachingUrl);
+
+const backArrow = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="arrow-back" size={size} color={color} />
+);
 
 /** The coaching page: a banner picture and a button, both opening the coaching website. */
 export function ExternalResources() {
@@ -19,11 +24,20 @@ export function ExternalResources() {
   return (
     <View style={styles.screen} testID="coaching-page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        {/* Centred on the whole bar, whatever stands at its edges. */}
+        <View style={styles.titleBox} pointerEvents="none">
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            VELTA
+          </Text>
+        </View>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+          <Appbar.Action
+            icon={backArrow}
+            color="#FFFFFF"
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Back"
+          />
         ) : null}
-        <Appbar.Content title="VELTA" titleStyle={styles.title} style={styles.titleBox} />
-        {navigation.canGoBack() ? <View style={styles.backBalance} /> : null}
       </Appbar.Header>
       <View style={styles.body}>
         <View style={styles.flex} />
@@ -39,6 +53,8 @@ export function ExternalResources() {
             source={require('../../assets/images/banner.png')}
             style={{ width: width - 16, height: 300 }}
             contentFit="contain"
+            // The link around it carries the name.
+            accessibilityLabel=""
           />
         </Pressable>
         <View style={styles.gap} />
@@ -57,9 +73,8 @@ export function ExternalResources() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   appBar: { backgroundColor: '#1062C2' },
-  titleBox: { alignItems: 'center' },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', letterSpacing: 1.0 },
-  backBalance: { width: 48 },
+  titleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#FFFFFF', fontSize: 18, lineHeight: 24, fontWeight: '700', letterSpacing: 1.0 },
   body: { flex: 1, backgroundColor: 'rgba(33, 150, 243, 0.2)' },
   flex: { flex: 1 },
   bannerBox: { marginHorizontal: 8, marginVertical: 20, alignItems: 'center' },

@@ -107,6 +107,7 @@ const Backdrop = memo(function Backdrop() {
       source={require('../../assets/images/thors_well.jpg')}
       style={[StyleSheet.absoluteFill, styles.backdrop]}
       contentFit="cover"
+      accessibilityLabel=""
     />
   );
 });

@@ -4,9 +4,9 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { coachingInvitation } from '../content/texts';
+import { coachingBannerText, coachingInvitation } from '../content/texts';
 import { player } from '../main_player';
 import type { RootStackParamList } from '../navigation_types';
 import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
@@ -22,11 +22,18 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ResultScreen'>;
 
 const stopMusic = () => player.stop();
 
+// The theme's primary is too dark on the navy page; the banner's light blue reads at about 8:1.
+const linkColor = Material.blue200;
+
 export function ResultScreen({ route, navigation }: Props) {
   const { score } = route.params;
   // The name is taken once, when the screen is made; a name typed later elsewhere does not change it.
   const [personName] = useState(() => enteredName);
   const bar = useBottomBar('result', stopMusic);
+  // Padding from the insets themselves: the page has no top bar, so the heading would otherwise
+  // sit under the status bar and the notch.
+  const insets = useSafeAreaInsets();
+  const safeArea = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
 
   const finalScore = finalScoreOf(score);
   // Recomputed on every build. Score and name never change for this screen, so the previous verdict
@@ -36,7 +43,7 @@ export function ResultScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="result-screen">
-      <SafeAreaView style={styles.flex} edges={['top', 'left', 'right']}>
+      <View style={[styles.flex, safeArea]}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.congratulations}>{congratulationsText}</Text>
           <View style={styles.space30} />
@@ -61,6 +68,8 @@ export function ResultScreen({ route, navigation }: Props) {
               source={require('../../assets/images/The_Dark_Triad.png')}
               style={styles.triad}
               contentFit="contain"
+              // The button around it carries the name.
+              accessibilityLabel=""
             />
           </Pressable>
           <View style={styles.space20} />
@@ -70,14 +79,20 @@ export function ResultScreen({ route, navigation }: Props) {
             source={require('../../assets/images/banner.png')}
             style={styles.banner}
             contentFit="contain"
+            accessibilityLabel={coachingBannerText}
           />
           <View style={styles.space12} />
-          <Button mode="text" onPress={() => void openCoachingWebsite()} testID="result-website-link">
+          <Button
+            mode="text"
+            textColor={linkColor}
+            onPress={() => void openCoachingWebsite()}
+            testID="result-website-link"
+          >
             Hyperlink to my Website!
           </Button>
           <View style={styles.space20} />
         </ScrollView>
-      </SafeAreaView>
+      </View>
       <AppBottomBar screen="result" state={bar} />
     </View>
   );

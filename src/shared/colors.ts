@@ -9,6 +9,7 @@ export const AppColor = Object.freeze({
 export const Material = Object.freeze({
   blue: '#2196F3',
   blueAccent: '#448AFF',
+  blue200: '#90CAF9',
   green: '#4CAF50',
   greenAccent: '#69F0AE',
   grey300: '#E0E0E0',

@@ -43,6 +43,7 @@ export function Name() {
           activeOutlineColor={Material.greenAccent}
           outlineStyle={styles.outline}
           style={styles.input}
+          contentStyle={styles.inputContent}
           keyboardType="default"
           autoCorrect={false}
           accessibilityLabel="Potential Narcissist's Name"
@@ -59,7 +60,10 @@ export function Name() {
 const styles = StyleSheet.create({
   band: { height: 120, marginTop: 10, marginBottom: 5, alignItems: 'center', justifyContent: 'center' },
   field: { width: 200 },
-  input: { backgroundColor: 'transparent' },
+  // 13 points and 8 of padding a side: the whole hint fits the 200-point field.
+  input: { backgroundColor: 'transparent', fontSize: 13 },
+  inputContent: { paddingHorizontal: 8 },
   outline: { borderRadius: 10 },
-  counter: { alignSelf: 'flex-end', color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, marginTop: 4 },
+  // Dark: white of any strength stays below 3.5:1 on the blue accent page.
+  counter: { alignSelf: 'flex-end', color: 'rgba(0, 0, 0, 0.87)', fontSize: 12, marginTop: 4 },
 });

@@ -14,6 +14,8 @@ export function OrgName() {
         style={styles.logo}
         contentFit="contain"
         accessibilityIgnoresInvertColors
+        // Decoration beside the name it stands for: screen readers skip it.
+        accessibilityLabel=""
       />
     </View>
   );

@@ -54,6 +54,9 @@ export function FloatingTopBarPage({
         scrollEventThrottle={16}
         alwaysBounceVertical
         overScrollMode="always"
+        // A page of plain text has nothing else to take the keyboard's focus; on web the region
+        // itself must, or keyboard users cannot scroll it.
+        focusable={Platform.OS === 'web'}
       >
         {children}
       </Animated.ScrollView>
