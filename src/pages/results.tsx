@@ -30,8 +30,8 @@ export function ResultScreen({ route, navigation }: Props) {
   // The name is taken once, when the screen is made; a name typed later elsewhere does not change it.
   const [personName] = useState(() => enteredName);
   const bar = useBottomBar('result', stopMusic);
-  // Padding from the insets themselves: the page has no top bar, so the heading would otherwise
-  // sit under the status bar and the notch.
+  // The insets as padding, from the provider's measurement: the page has no top bar, so this is all
+  // that keeps the heading clear of the status bar and the notch.
   const insets = useSafeAreaInsets();
   const safeArea = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
 
