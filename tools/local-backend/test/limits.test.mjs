@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { startBackend } from '../backend.mjs';
-import { channel, dbName, kindOf, listenVideos } from '../testing/channel.mjs';
+import { channel, dbName, kindOf, listenVideos, parseFrames } from '../testing/channel.mjs';
 import { freshProject, rest } from '../testing/targets.mjs';
 
 /** @type {Awaited<ReturnType<typeof startBackend>>} */
@@ -67,15 +67,9 @@ describe('bounded work', () => {
     const res = await fetch(`${c.rawUrl}&RID=rpc&SID=${encodeURIComponent(c.sid)}&AID=0&CI=1&TYPE=xmlhttp`);
     const text = await res.text();
     assert.ok(text.length <= backend.hub.maxAnswerBytes + 64, `answered ${text.length} characters`);
-    // Whatever was queued before the overflow, the stream ends with an error the client retries.
-    const messages = [];
-    for (;;) {
-      const got = await c.poll().catch(() => null);
-      if (!got) break;
-      messages.push(...got);
-      if (got.some((/** @type {any} */ m) => m.error)) break;
-    }
-    assert.equal(kindOf(messages.at(-1)), 'error:UNAVAILABLE');
+    // What it was never sent is dropped; its stream ends with an error the client retries.
+    const messages = parseFrames(text).flatMap((batch) => batch.map((/** @type {any} */ [, [m]]) => m));
+    assert.deepEqual(messages.map(kindOf), ['error:UNAVAILABLE']);
     assert.equal(backend.hub.sessions.has(c.sid), false);
   });
 
@@ -92,6 +86,46 @@ describe('bounded work', () => {
     );
     assert.equal(refused[0].targetChange.cause.code, 8);
     assert.match(refused[0].targetChange.cause.message, new RegExp(`${max} targets`));
+  });
+});
+
+describe('slices', () => {
+  test('a large first snapshot arrives whole, in answers no larger than the cap', async () => {
+    const small = await startBackend({ catalogue: false, pollHoldMs: 200, maxAnswerBytes: 20_000 });
+    try {
+      const project = 'demo-velta';
+      const db = dbName(project);
+      const writes = Array.from({ length: 60 }, (_, i) => ({
+        update: {
+          name: `${db}/documents/videos/v${String(i).padStart(2, '0')}`,
+          fields: { t: { stringValue: bigTitle } },
+        },
+      }));
+      small.store.commit(db, writes);
+      const c = channel(small.url, 'Listen', project);
+      await c.open([listenVideos(project, 2)]);
+      /** @type {any[]} */
+      const got = [];
+      let answers = 0;
+      while (got.length === 0 || kindOf(got.at(-1)) !== 'GLOBAL') {
+        const res = await fetch(
+          `${c.rawUrl}&RID=rpc&SID=${encodeURIComponent(c.sid)}&AID=${c.aid}&CI=1&TYPE=xmlhttp`,
+        );
+        const text = await res.text();
+        assert.ok(text.length < 20_000 + 4500, `answer of ${text.length} characters`);
+        for (const batch of parseFrames(text))
+          for (const [id, [m]] of batch) {
+            c.aid = id;
+            if (m !== 'noop') got.push(m);
+          }
+        answers++;
+      }
+      assert.ok(answers >= 10, `${answers} answers`);
+      assert.equal(got.filter((m) => m.documentChange).length, 60);
+      assert.deepEqual([got.length, kindOf(got[0]), kindOf(got.at(-2))], [63, 'ADD:2', 'CURRENT:2']);
+    } finally {
+      await small.close();
+    }
   });
 });
 
@@ -114,26 +148,37 @@ describe('access', () => {
         ['http://127.0.0.1.evil.example:80', 403, undefined],
         ['null', 403, undefined],
       ];
-      for (const [origin, status, echoed] of cases) {
-        for (const method of ['GET', 'OPTIONS']) {
-          const res = await raw({
-            method,
-            path,
-            port: named.port,
-            headers: { Origin: origin, 'Access-Control-Request-Private-Network': 'true' },
-          });
-          assert.equal(res.status, method === 'OPTIONS' && status === 200 ? 204 : status, `${method} ${origin}`);
-          assert.equal(res.headers['access-control-allow-origin'], echoed, `${method} ${origin}`);
-          assert.equal(res.headers['access-control-allow-private-network'], undefined);
+      const lines = await captureLogs(async () => {
+        for (const [origin, status, echoed] of cases) {
+          for (const method of ['GET', 'OPTIONS']) {
+            const res = await raw({
+              method,
+              path,
+              port: named.port,
+              headers: { Origin: origin, 'Access-Control-Request-Private-Network': 'true' },
+            });
+            assert.equal(
+              res.status,
+              method === 'OPTIONS' && status === 200 ? 204 : status,
+              `${method} ${origin}`,
+            );
+            assert.equal(res.headers['access-control-allow-origin'], echoed, `${method} ${origin}`);
+            assert.equal(res.headers['access-control-allow-private-network'], undefined);
+          }
         }
-      }
+      });
+      assert.equal(lines.length, 2 * cases.filter(([, status]) => status === 403).length, 'one line each');
       // A no-cors text/plain POST from a foreign page reaches nothing either.
-      const post = await raw({
-        method: 'POST',
-        path: `${path}?documentId=x`,
-        port: named.port,
-        headers: { Origin: 'https://evil.example', 'Content-Type': 'text/plain' },
-        body: '{}',
+      /** @type {any} */
+      let post;
+      await captureLogs(async () => {
+        post = await raw({
+          method: 'POST',
+          path: `${path}?documentId=x`,
+          port: named.port,
+          headers: { Origin: 'https://evil.example', 'Content-Type': 'text/plain' },
+          body: '{}',
+        });
       });
       assert.equal(post.status, 403);
     } finally {
@@ -162,7 +207,9 @@ describe('access', () => {
       }
       // Stream addresses come from the backend's own address (or the named host), never from Host.
       const manifest = `/manifest?url=${encodeURIComponent('https://www.youtube.com/watch?v=sample45sec')}`;
-      const own = JSON.parse((await raw({ path: manifest, port: named.port, headers: { Host: `localhost:1` } })).text);
+      const own = JSON.parse(
+        (await raw({ path: manifest, port: named.port, headers: { Host: `localhost:1` } })).text,
+      );
       assert.equal(own.streams[0].url, `${named.url}/media/sample45sec-360p.mp4`);
       const viaNamed = JSON.parse(
         (await raw({ path: manifest, port: named.port, headers: { Host: '10.0.2.2:1234' } })).text,
@@ -219,7 +266,11 @@ describe('rules', () => {
       },
     ]);
     const [denied] = await w.take(1);
-    assert.deepEqual(denied.error, { code: 7, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' });
+    assert.deepEqual(denied.error, {
+      code: 7,
+      message: 'Missing or insufficient permissions.',
+      status: 'PERMISSION_DENIED',
+    });
     assert.equal((await owner(project).get('b')).status, 404);
   });
 
@@ -238,14 +289,23 @@ describe('rules', () => {
       ['delete', `${root}/videos/a`, { method: 'DELETE' }, 403],
       ['commit', `${root}:commit`, { method: 'POST', body: '{"writes":[]}' }, 403],
       ['clear', `${backend.url}/emulator/v1/${dbName(project)}/documents`, { method: 'DELETE' }, 403],
-      ['wrong credentials', `${root}/videos/a`, { method: 'DELETE', headers: { Authorization: 'Bearer x' } }, 403],
+      [
+        'wrong credentials',
+        `${root}/videos/a`,
+        { method: 'DELETE', headers: { Authorization: 'Bearer x' } },
+        403,
+      ],
     ];
     for (const [what, url, init, status] of cases) {
       const res = await fetch(url, init);
       assert.equal(res.status, status, `${what}: ${await res.text()}`);
     }
     const denied = await (await fetch(`${root}/videos/a`, { method: 'DELETE' })).json();
-    assert.deepEqual(denied.error, { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' });
+    assert.deepEqual(denied.error, {
+      code: 403,
+      message: 'Missing or insufficient permissions.',
+      status: 'PERMISSION_DENIED',
+    });
     assert.equal((await owner(project).get('a')).body.fields.title.stringValue, 'A');
     assert.equal((await owner(project).remove('a')).status, 200);
   });
@@ -258,7 +318,11 @@ describe('REST validation', () => {
     const headers = { Authorization: 'Bearer owner' };
     /** @type {[string, string, string][]} */
     const cases = [
-      ['a field named __proto__', `${root}/videos?documentId=p`, '{"fields":{"__proto__":{"stringValue":"x"}}}'],
+      [
+        'a field named __proto__',
+        `${root}/videos?documentId=p`,
+        '{"fields":{"__proto__":{"stringValue":"x"}}}',
+      ],
       ['a reserved field name', `${root}/videos?documentId=r`, '{"fields":{"__x__":{"stringValue":"x"}}}'],
       [
         'a reserved name inside a map',
@@ -267,15 +331,21 @@ describe('REST validation', () => {
       ],
       ['geoPointValue null', `${root}/videos?documentId=g`, '{"fields":{"g":{"geoPointValue":null}}}'],
       ['an unknown top-level key', `${root}/videos?documentId=k`, '{"fields":{},"nonsense":1}'],
-      ['an unknown key in a map value', `${root}/videos?documentId=n`, '{"fields":{"m":{"mapValue":{"x":1}}}}'],
+      [
+        'an unknown key in a map value',
+        `${root}/videos?documentId=n`,
+        '{"fields":{"m":{"mapValue":{"x":1}}}}',
+      ],
       ['a lone surrogate in an id', `${root}/videos?documentId=%ED%A0%80`, '{}'],
     ];
     for (const [what, url, body] of cases) {
       const res = await fetch(url, { method: 'POST', headers, body });
       assert.equal(res.status, 400, `${what}: ${await res.text()}`);
     }
-    const token = await fetch(`${root}/videos?pageSize=1&pageToken=garbage`, { headers });
-    assert.equal(token.status, 400, 'a page token this server did not hand out');
+    for (const token of ['garbage', 'z', 'MA']) {
+      const res = await fetch(`${root}/videos?pageSize=1&pageToken=${token}`, { headers });
+      assert.equal(res.status, 400, `a page token this server did not hand out: ${token}`);
+    }
     assert.deepEqual(await (await fetch(`${root}/videos`, { headers })).json(), {});
   });
 });
