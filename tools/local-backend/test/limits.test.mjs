@@ -78,6 +78,7 @@ describe('bounded work', () => {
     const c = channel(backend.url, 'Listen', project);
     const max = backend.hub.maxTargets;
     await c.open(Array.from({ length: max + 2 }, (_, i) => listenVideos(project, 2 * (i + 1))));
+    /** @type {any[]} */
     const got = await c.take(3 * max + 2);
     const refused = got.filter((m) => m.targetChange?.targetChangeType === 'REMOVE');
     assert.deepEqual(

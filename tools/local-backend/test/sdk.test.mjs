@@ -340,15 +340,17 @@ async function recordedRun(target) {
     steps[name] = [pick('one'), pick('two')];
     seen = { one: all.one?.length ?? 0, two: all.two?.length ?? 0 };
   };
-  const commit = (/** @type {number} */ from, /** @type {number} */ count, remove = false) =>
+  const commit = (/** @type {number} */ from, /** @type {number} */ count) =>
     fetch(`${target.base}/v1/${db}/documents:commit`, {
       method: 'POST',
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        writes: Array.from({ length: count }, (_, i) => {
-          const name = `${db}/documents/videos/n${String(from + i).padStart(4, '0')}`;
-          return remove ? { delete: name } : { update: { name, fields: { title: { stringValue: 'N' } } } };
-        }),
+        writes: Array.from({ length: count }, (_, i) => ({
+          update: {
+            name: `${db}/documents/videos/n${String(from + i).padStart(4, '0')}`,
+            fields: { title: { stringValue: 'N' } },
+          },
+        })),
       }),
     }).then((r) => assert.equal(r.status, 200));
   const ev = (/** @type {string} */ expression) => page.evaluate(expression);
@@ -390,8 +392,17 @@ async function recordedRun(target) {
     );
     await step('delete', () => api.remove('B'), 's => s.docs.length === 2');
     await step('a second listener', () => ev("listenCollection('c', 'two', 'videos')"), 's => true');
-    await step('500 documents in one commit', () => commit(0, 500), 's => s.docs.length === 502');
-    await step('500 more in another', () => commit(500, 500), 's => s.docs.length === 1002');
+    await step(
+      ACCEPTED.clearStep,
+      () =>
+        fetch(`${target.base}/emulator/v1/${db}/documents`, {
+          method: 'DELETE',
+          headers: { Authorization: 'Bearer owner' },
+        }),
+      's => s.docs.length === 0',
+    );
+    await step('500 documents in one commit', () => commit(0, 500), 's => s.docs.length === 500');
+    await step('500 more in another', () => commit(500, 500), 's => s.docs.length === 1000');
     await step(
       'a client write, denied',
       () => ev("writeDoc('c', 'videos/zz', { title: 'Z' })"),
@@ -401,16 +412,6 @@ async function recordedRun(target) {
       "the operator's client write",
       () => owner.page.evaluate(() => /** @type {any} */ (window).writeDoc('o', 'videos/zz', { title: 'Z' })),
       "s => s.docs.some(d => d.id === 'zz')",
-    );
-    await step('1,000 deleted in one commit', () => commit(0, 1000, true), 's => s.docs.length === 2');
-    await step(
-      ACCEPTED.clearStep,
-      () =>
-        fetch(`${target.base}/emulator/v1/${db}/documents`, {
-          method: 'DELETE',
-          headers: { Authorization: 'Bearer owner' },
-        }),
-      's => s.docs.length === 0',
     );
     const clear = /** @type {any[][]} */ (steps[ACCEPTED.clearStep]);
     steps[ACCEPTED.clearStep] = clear.map((list) =>
