@@ -4,9 +4,9 @@
 //     sessions, streamed and long-polled (goal: 100 sessions at most 3x one session);
 //   - RSS growth over 10,000 PATCHes with 50 listen sessions that nobody reads, against the same
 //     PATCHes with none (goal: at most 64 MB);
-//   - the longest wait of a 10-byte range request sent every few milliseconds during a handshake
-//     carrying 1,000 targets on 500 documents, and during a 5,000-document first snapshot, against
-//     the same probe while the backend is idle (goal: at most 20 ms).
+//   - the backend's longest event-loop stall during a handshake carrying 1,000 targets on 500
+//     documents, and during a 5,000-document first snapshot, against an idle second (goal: at most
+//     20 ms).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -18,10 +18,29 @@ const SIZES = [1, 10, 100];
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 const dbOf = (/** @type {string} */ project) => `projects/${project}/databases/(default)`;
 
+// The backend measures its own event loop: a preloaded module keeps a delay histogram and answers
+// "reset" and "read" over the IPC channel, so the figure is the longest turn of the backend's loop
+// and not this process reading the answers of the work being measured.
+const MONITOR = `
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+const h = monitorEventLoopDelay({ resolution: 1 });
+h.enable();
+process.on('message', (m) => {
+  if (m === 'reset') { h.reset(); process.send('ok'); }
+  if (m === 'read') process.send(h.max / 1e6);
+});
+process.channel?.unref();
+`;
+
 const child = spawn(
   process.execPath,
-  [fileURLToPath(new URL('../tools/local-backend/server.mjs', import.meta.url)), '--port', '0'],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
+  [
+    `--import=data:text/javascript,${encodeURIComponent(MONITOR)}`,
+    fileURLToPath(new URL('../tools/local-backend/server.mjs', import.meta.url)),
+    '--port',
+    '0',
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
 );
 const base = String(
   await new Promise((resolve) =>
@@ -84,18 +103,17 @@ async function handshake(db, requests) {
   return /** @type {string} */ (JSON.parse(hello.slice(hello.indexOf('\n') + 1))[0][1][1]);
 }
 
-/** Long-polls a session until `done(text so far)` holds; returns the number of answers. @param {string} db @param {string} sid @param {(all: string) => boolean} done */
+/** Long-polls a session until `done(answer)` holds for an answer; returns the number of answers. @param {string} db @param {string} sid @param {(text: string) => boolean} done */
 async function pollUntil(db, sid, done) {
   let aid = 0;
-  let all = '';
   let answers = 0;
-  while (!done(all)) {
+  for (let finished = false; !finished;) {
     const text = await request(
       'GET',
       `${channelPath(db)}&RID=rpc&SID=${encodeURIComponent(sid)}&AID=${aid}&CI=1&TYPE=xmlhttp`,
     );
     for (const m of text.matchAll(/\[(\d+),\[/g)) aid = Math.max(aid, Number(m[1]));
-    all += text.slice(-200);
+    finished = done(text);
     answers++;
   }
   return answers;
@@ -215,7 +233,7 @@ async function delivery() {
     }
     report(
       `  ${poll ? 'long polling' : 'streaming'}: 100 sessions against one (goal <= 3x)`,
-      `${/** @type {number} */ ((medians[100]) / /** @type {number} */ (medians[1])).toFixed(2)}x`,
+      `${/** @type {number} */ (medians[100] / /** @type {number} */ (medians[1])).toFixed(2)}x`,
     );
   }
 }
@@ -253,41 +271,36 @@ async function unreadGrowth(sessions) {
 
 // ------------------------------------------------------------------ event-loop stalls
 
-const mediaPath = '/media/sample45sec-360p.mp4';
-/** Sends a 10-byte range request every 5 ms while `work` runs; returns the longest wait. @param {() => Promise<unknown>} work */
-async function longestWait(work) {
-  let running = true;
-  let longest = 0;
-  const probe = (async () => {
-    while (running) {
-      const t0 = performance.now();
-      await request('GET', mediaPath, undefined, { Range: 'bytes=0-9' });
-      longest = Math.max(longest, performance.now() - t0);
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  })();
+/** @param {'reset' | 'read'} what @returns {Promise<any>} */
+const askBackend = (what) =>
+  new Promise((resolve) => {
+    child.once('message', resolve);
+    child.send(what);
+  });
+
+/** The longest event-loop stall of the backend while \`work\` runs, in ms. @param {() => Promise<unknown>} work */
+async function longestStall(work) {
+  await askBackend('reset');
   await work();
-  running = false;
-  await probe;
-  return longest;
+  return /** @type {number} */ (await askBackend('read'));
 }
 
 async function stalls() {
-  const idle = await longestWait(() => new Promise((r) => setTimeout(r, 1000)));
-  report('longest probe wait, idle (baseline)', ms(idle));
+  const idle = await longestStall(() => new Promise((r) => setTimeout(r, 1000)));
+  report('longest event-loop stall, idle second (baseline)', ms(idle));
 
   const targetsDb = dbOf('demo-targets');
   await fill(targetsDb, 500);
   const manyTargets = Array.from({ length: 1000 }, (_, i) => listenRequest(targetsDb, 2 * (i + 1)));
   let answers = 0;
-  const handshakeWait = await longestWait(async () => {
+  const handshakeWait = await longestStall(async () => {
     const sid = await handshake(targetsDb, manyTargets);
     // Every target is answered: served ones end with CURRENT, refused ones with REMOVE.
-    answers = await pollUntil(targetsDb, sid, (all) => all.includes(`"targetIds":[2000]`));
+    answers = await pollUntil(targetsDb, sid, (text) => text.includes(`"targetIds":[2000]`));
     await terminate(targetsDb, sid);
   });
   report(
-    'longest probe wait, 1,000-target handshake (goal <= 20 ms)',
+    'longest event-loop stall, 1,000-target handshake (goal <= 20 ms)',
     `${ms(handshakeWait)} (${answers} answers)`,
   );
 
@@ -295,16 +308,16 @@ async function stalls() {
   await fill(bigDb, 5000);
   /** @type {number[]} */
   const firstTimes = [];
-  const snapshotWait = await longestWait(async () => {
+  const snapshotWait = await longestStall(async () => {
     for (let round = 0; round < 3; round++) {
       const t0 = performance.now();
       const sid = await handshake(bigDb, [listenRequest(bigDb, 2)]);
-      await pollUntil(bigDb, sid, (all) => all.includes('"CURRENT"'));
+      await pollUntil(bigDb, sid, (text) => text.includes('"CURRENT"'));
       firstTimes.push(performance.now() - t0);
       await terminate(bigDb, sid);
     }
   });
-  report('longest probe wait, 5,000-document first snapshot (goal <= 20 ms)', ms(snapshotWait));
+  report('longest stall, 5,000-document first snapshot (goal <= 20 ms)', ms(snapshotWait));
   report('first complete answer for 5,000 documents (long poll, median)', ms(quantile(firstTimes, 0.5)));
 }
 

@@ -299,17 +299,18 @@ export function compareNames(/** @type {string} */ a, /** @type {string} */ b) {
   const bs = b.split('/');
   const n = Math.min(as.length, bs.length);
   for (let i = 0; i < n; i++) {
-    const x = /** @type {string} */ (as[i]);
-    const y = /** @type {string} */ (bs[i]);
-    if (x === y) continue;
-    // Below the surrogates, UTF-16 order is UTF-8 byte order, and comparing strings is far cheaper.
-    if (!WIDE_RE.test(x) && !WIDE_RE.test(y)) return x < y ? -1 : 1;
-    return Buffer.compare(
-      Buffer.from(/** @type {string} */ (as[i])),
-      Buffer.from(/** @type {string} */ (bs[i])),
-    );
+    const order = compareSegments(/** @type {string} */ (as[i]), /** @type {string} */ (bs[i]));
+    if (order) return order;
   }
   return as.length - bs.length;
+}
+
+/** One path segment against another, as UTF-8 bytes. @param {string} x @param {string} y */
+function compareSegments(x, y) {
+  if (x === y) return 0;
+  // Below the surrogates, UTF-16 order is UTF-8 byte order, and comparing strings is far cheaper.
+  if (!WIDE_RE.test(x) && !WIDE_RE.test(y)) return x < y ? -1 : 1;
+  return Buffer.compare(Buffer.from(x), Buffer.from(y));
 }
 
 // ---------------------------------------------------------------- the store
@@ -335,6 +336,8 @@ export class Store extends EventEmitter {
     /** @type {Map<string, Map<string, Doc>>} database name -> relative path -> document */
     this.databases = new Map();
     this.maxDatabases = options.maxDatabases ?? Infinity;
+    /** Sorted collection listings, kept until the next change. @type {Map<string, Doc[]>} */
+    this.listings = new Map();
   }
 
   /**
@@ -372,12 +375,20 @@ export class Store extends EventEmitter {
    */
   list(database, parentPath, collectionId) {
     const prefix = parentPath ? `${parentPath}/${collectionId}/` : `${collectionId}/`;
-    /** @type {Doc[]} */
-    const out = [];
-    for (const [path, doc] of this.databases.get(database) ?? []) {
-      if (path.startsWith(prefix) && !path.includes('/', prefix.length)) out.push(doc);
+    const key = `${database}\n${prefix}`;
+    let listing = this.listings.get(key);
+    if (!listing) {
+      /** @type {[string, Doc][]} */
+      const found = [];
+      for (const [path, doc] of this.databases.get(database) ?? []) {
+        if (path.startsWith(prefix) && !path.includes('/', prefix.length))
+          found.push([path.slice(prefix.length), doc]);
+      }
+      // Within one collection only the document ids differ.
+      listing = found.sort((x, y) => compareSegments(x[0], y[0])).map(([, doc]) => doc);
+      this.listings.set(key, listing);
     }
-    return out.sort((a, b) => compareNames(a.name, b.name));
+    return listing.slice();
   }
 
   /**
@@ -412,7 +423,10 @@ export class Store extends EventEmitter {
       else live.delete(path);
       if (doc || existed) changes.push({ name: `${database}/documents/${path}`, doc });
     }
-    if (changes.length) this.emit('change', { database, micros, changes });
+    if (changes.length) {
+      this.listings.clear();
+      this.emit('change', { database, micros, changes });
+    }
   }
 
   /** Removes every document of a database (what test set-ups call between cases). @param {string} database */
@@ -421,6 +435,7 @@ export class Store extends EventEmitter {
     if (!live || live.size === 0) return;
     const changes = [...live.keys()].map((path) => ({ name: `${database}/documents/${path}`, doc: null }));
     live.clear();
+    this.listings.clear();
     this.emit('change', { database, micros: nextMicros(), changes });
   }
 

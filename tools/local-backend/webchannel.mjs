@@ -28,7 +28,7 @@ export const frame = (json) => `${json.length}\n${json}`;
 
 const MAX_MESSAGES_PER_POST = 1000;
 /** How long one turn of delivery work may run before the event loop gets a say. */
-const SLICE_MS = 8;
+const SLICE_MS = 5;
 
 /**
  * Work a session still has to turn into messages, in order: a client request, a commit to apply to
@@ -216,7 +216,10 @@ function parseAid(s) {
  * @returns {{ mapId: number, json: any }[]}
  */
 export function parseForwardBody(body) {
-  const form = new URLSearchParams(body);
+  // One pass over the form: looking each message up by name would scan it once per message.
+  /** @type {Map<string, string>} */
+  const form = new Map();
+  for (const [k, v] of new URLSearchParams(body)) if (!form.has(k)) form.set(k, v);
   const count = Number(form.get('count') ?? 0);
   const ofs = Number(form.get('ofs') ?? 0);
   if (!Number.isSafeInteger(count) || count < 0 || count > MAX_MESSAGES_PER_POST)
@@ -225,7 +228,7 @@ export function parseForwardBody(body) {
   const out = [];
   for (let i = 0; i < count; i++) {
     const raw = form.get(`req${i}___data__`);
-    if (raw === null) throw invalid(`message ${i} is missing`);
+    if (raw === undefined) throw invalid(`message ${i} is missing`);
     let json;
     try {
       json = JSON.parse(raw);
@@ -442,6 +445,17 @@ class Session {
   flush() {
     const back = this.back;
     if (!back || this.closed) return;
+    // Chunk and end of answer leave in one packet.
+    back.res.cork();
+    try {
+      this.writePending(back);
+    } finally {
+      back.res.uncork();
+    }
+  }
+
+  /** @param {NonNullable<Session['back']>} back */
+  writePending(back) {
     const first = this.queue[0]?.id ?? this.nextArrayId;
     let i = Math.max(0, this.lastWrittenId + 1 - first);
     while (i < this.queue.length) {
