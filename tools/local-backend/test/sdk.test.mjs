@@ -281,6 +281,22 @@ for (const [label, start] of servers) {
         }
         await p.page.evaluate(() => /** @type {any} */ (window).listenCollection('c', 'other', 'other'));
         assert.equal((await waitForSnapshot(p.page, 'other', 's => false')).error, 'permission-denied');
+        // REST without credentials follows the same rules.
+        const root = `${target.base}/v1/projects/${p.project}/databases/(default)/documents`;
+        const json = { 'Content-Type': 'application/json' };
+        /** @type {[string, string, RequestInit, number][]} */
+        const restCases = [
+          ['list videos', '/videos', {}, 200],
+          ['get a video', '/videos/a', {}, 200],
+          ['get another collection', '/other/x', {}, 403],
+          ['create', '/videos?documentId=b', { method: 'POST', headers: json, body: '{"fields":{}}' }, 403],
+          ['patch', '/videos/a', { method: 'PATCH', headers: json, body: '{"fields":{}}' }, 403],
+          ['delete', '/videos/a', { method: 'DELETE' }, 403],
+        ];
+        for (const [what, rel, init, status] of restCases) {
+          const res = await fetch(`${root}${rel}`, init);
+          assert.equal(res.status, status, `REST ${what}: ${await res.text()}`);
+        }
         assert.equal((await p.api.get('a')).body.fields.title.stringValue, 'A', 'nothing was changed');
         assert.deepEqual(p.errors, []);
       } finally {
