@@ -340,7 +340,10 @@ async function recordedRun(target) {
   const step = async (name, act, until) => {
     await act();
     await waitForSnapshot(page, 'one', until, { timeout: 30_000 });
-    // A moment for anything else the step causes, such as a second listener's snapshot.
+    // The second listener, once there, must reach the same state (possibly from the cache).
+    if (await page.evaluate(() => Boolean(/** @type {any} */ (window).snaps.two)))
+      await waitForSnapshot(page, 'two', until, { timeout: 30_000, allowCache: true });
+    // A moment for anything else the step causes, such as the echo of a refused write.
     await new Promise((r) => setTimeout(r, 300));
     const all = await snaps();
     const pick = (/** @type {'one' | 'two'} */ key) =>
