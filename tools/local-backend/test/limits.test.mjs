@@ -38,14 +38,14 @@ function raw({ method = 'GET', path, headers = {}, body, port = backend.port }) 
   });
 }
 
-/** Collects console.error and console.log lines while `run` runs. @param {() => Promise<void>} run */
+/** Collects console lines while `run` runs. @param {(lines: string[]) => Promise<void>} run */
 async function captureLogs(run) {
   /** @type {string[]} */
   const lines = [];
   const { error, log, warn } = console;
   console.error = console.log = console.warn = (...args) => lines.push(args.map(String).join(' '));
   try {
-    await run();
+    await run(lines);
   } finally {
     Object.assign(console, { error, log, warn });
   }
@@ -353,7 +353,7 @@ describe('REST validation', () => {
 
 describe('noise', () => {
   test('a client that goes away mid-body is one log line without a stack; status texts match codes', async () => {
-    const lines = await captureLogs(async () => {
+    const lines = await captureLogs(async (lines) => {
       await new Promise((resolve) => {
         const s = net.connect(backend.port, '127.0.0.1', () => {
           s.write(
@@ -364,6 +364,8 @@ describe('noise', () => {
         });
         s.on('close', resolve);
       });
+      // The server notices when the socket closes; give it a moment, then a little more for a second line.
+      for (let i = 0; i < 100 && lines.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
       await new Promise((r) => setTimeout(r, 100));
     });
     assert.equal(lines.length, 1, lines.join('\n'));
