@@ -5,7 +5,7 @@ import {
   useNavigation,
   type NavigationProp,
   type ParamListBase,
-} from '@react-navigation/native';
+} from 'expo-router/react-navigation';
 import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -19,21 +19,30 @@ import { ReelSpinner } from './spinner';
 
 export interface FullScreenViewProps {
   route: { params: { tag: string } };
+  /** Where to go when no player is behind the page; by default the page goes back. */
+  onPlayerGone?: () => void;
 }
 
-export function FullScreenView({ route }: FullScreenViewProps) {
+export function FullScreenView({ route, onPlayerGone }: FullScreenViewProps) {
   const tag = route.params.tag;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   // A page opened from an address (a reload on the web) has no player behind it.
   const [registered] = useState(() => reelControllerRegistry.isRegistered(ReelSharedVideoController, tag));
-  if (!registered) return <PlayerGone navigation={navigation} />;
+  if (!registered) return <PlayerGone navigation={navigation} onPlayerGone={onPlayerGone} />;
   return <FullScreenPage tag={tag} navigation={navigation} />;
 }
 
-function PlayerGone({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+function PlayerGone({
+  navigation,
+  onPlayerGone,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  onPlayerGone?: () => void;
+}) {
   useEffect(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+    if (onPlayerGone) onPlayerGone();
+    else if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation, onPlayerGone]);
   return <View style={styles.page} testID="reel-full-screen-empty" />;
 }
 

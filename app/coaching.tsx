@@ -1,0 +1,3 @@
+import { ExternalResources } from '../src/pages/external_resources';
+
+export default ExternalResources;

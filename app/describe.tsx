@@ -1,0 +1,3 @@
+import { Describe } from '../src/pages/description';
+
+export default Describe;

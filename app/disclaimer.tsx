@@ -1,0 +1,3 @@
+import { Disclaimer } from '../src/pages/disclaimer';
+
+export default Disclaimer;

@@ -1,0 +1,3 @@
+import { QuizScreen } from '../src/pages/quiz_screen';
+
+export default QuizScreen;

@@ -1,0 +1,3 @@
+import { Standards } from '../src/pages/standards';
+
+export default Standards;

@@ -1,0 +1,3 @@
+import { VideoList } from '../../src/pages/video_list';
+
+export default VideoList;
