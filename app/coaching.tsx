@@ -1,3 +1,3 @@
-import { ExternalResources } from '../src/pages/external_resources';
+import { otherPage } from '../src/pages/lazy_pages';
 
-export default ExternalResources;
+export default otherPage('ExternalResources');

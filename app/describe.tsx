@@ -1,3 +1,3 @@
-import { Describe } from '../src/pages/description';
+import { otherPage } from '../src/pages/lazy_pages';
 
-export default Describe;
+export default otherPage('Describe');

@@ -1,3 +1,3 @@
-import { Disclaimer } from '../src/pages/disclaimer';
+import { otherPage } from '../src/pages/lazy_pages';
 
-export default Disclaimer;
+export default otherPage('Disclaimer');

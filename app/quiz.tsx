@@ -1,3 +1,3 @@
-import { QuizScreen } from '../src/pages/quiz_screen';
+import { otherPage } from '../src/pages/lazy_pages';
 
-export default QuizScreen;
+export default otherPage('QuizScreen');

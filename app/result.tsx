@@ -1,7 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ResultScreen, scoreParam } from '../src/pages/results';
+import { otherPage } from '../src/pages/lazy_pages';
+import { scoreParam } from '../src/pages/score_param';
 import { LeaveFor } from '../src/shared/leave_for';
+
+const ResultScreen = otherPage('ResultScreen');
 
 export default function ResultRoute() {
   const score = scoreParam(useLocalSearchParams().score);

@@ -1,3 +1,3 @@
-import { Standards } from '../src/pages/standards';
+import { otherPage } from '../src/pages/lazy_pages';
 
-export default Standards;
+export default otherPage('Standards');

@@ -1,8 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { FullScreenView } from '../../src/player';
-import { LeaveFor } from '../../src/shared/leave_for';
 import { useAppNavigation } from '../../src/navigation_types';
+import { otherPage } from '../../src/pages/lazy_pages';
+import { LeaveFor } from '../../src/shared/leave_for';
+
+const FullScreenView = otherPage('FullScreenView');
 
 export default function FullScreenRoute() {
   const { tag } = useLocalSearchParams();

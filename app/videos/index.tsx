@@ -1,3 +1,3 @@
-import { VideoList } from '../../src/pages/video_list';
+import { otherPage } from '../../src/pages/lazy_pages';
 
-export default VideoList;
+export default otherPage('VideoList');

@@ -17,13 +17,6 @@ import { computeVerdict, criticalSentence, finalScoreOf, scoreLine } from './ver
 export const congratulationsText =
   'Congratulations on completing the VELTA - Narcissism Relationship Assessment!';
 
-/** The count from the page's address, or null when there is none or it is not a number. */
-export function scoreParam(value: string | string[] | undefined): number | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const score = Number(value);
-  return Number.isFinite(score) ? score : null;
-}
-
 const stopMusic = () => player.stop();
 
 export function ResultScreen({ score }: { score: number }) {

@@ -77,7 +77,14 @@ function FullScreenPage({ tag, navigation }: { tag: string; navigation: Navigati
     // The handle stays with the controller after this page has gone: a full-screen switch still
     // on its way out pops through it, which then does nothing, rather than through the inline
     // view's navigator, which would close the list.
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      // Taken away without a removal event (on the web the router resets the stack to follow the
+      // browser's Back): the switch still restores the screen, and its pop then does nothing.
+      if (leaving || !reelCtr.fullScreen) return;
+      leaving = true;
+      reelCtr.disableFullScreen().catch(() => undefined);
+    };
   }, [navigation, tag]);
 
   return (
