@@ -1,11 +1,12 @@
 // Global test set-up: fakes for native modules that have no JavaScript side under Jest.
 import 'react-native-gesture-handler/jestSetup';
 
-// Fonts count as loaded at once: icons then draw their glyph in the first render instead of
-// updating themselves after the test has moved on.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+// Typefaces count as loaded: the app's shell and the icons render at once, as after start-up.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  useFonts: () => [true, null],
+}));
 
 // The compiled-in settings, as app.config.ts makes them from the (test) environment.
 jest.mock('expo-constants', () => {
