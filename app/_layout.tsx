@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import Head from 'expo-router/head';
 
 import { AppShell } from '../src/app_shell';
 
@@ -8,6 +9,10 @@ export const unstable_settings = { initialRouteName: 'index' };
 export default function RootLayout() {
   return (
     <AppShell>
+      {/* Without a title of its own the page head carries an empty one, which browsers show. */}
+      <Head>
+        <title>VELTA</title>
+      </Head>
       <Stack screenOptions={{ headerShown: false }}>
         {/* The player's full-screen page: over everything, in and out with a fade. */}
         <Stack.Screen
