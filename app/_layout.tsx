@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
 import Head from 'expo-router/head';
+import { Stack } from 'expo-router/stack';
 
 import { AppShell } from '../src/app_shell';
 
