@@ -284,6 +284,8 @@ class _ReelVideoQualityController extends _ReelVideoController {
   currentUrl: string | null = null;
   /** Engines replaced by quality changes, released once the views show the new one. */
   protected _replacedEngines: VideoEngine[] = [];
+  /** Advanced by each quality change, so one overtaken by a newer change stops at its next step. */
+  private _qualityChange = 0;
 
   /** Drops the 240-line streams and sorts the rest, lowest first, in place. */
   sortQualityVideoUrls(urls: VideoQalityUrls[]): void {
@@ -324,13 +326,18 @@ class _ReelVideoQualityController extends _ReelVideoController {
     this.reelVideoStateChanger(ReelVideoState.paused);
     this.reelVideoStateChanger(ReelVideoState.loading);
 
+    const change = ++this._qualityChange;
+    const current = () => change === this._qualityChange;
     const engine = playerPlatform().createVideoEngine(entry.url);
     if (old) this._replacedEngines.push(old);
     this.engineController = engine;
     await engine.initialise();
+    // A newer change has replaced this engine meanwhile: it is released with the other replaced ones.
+    if (!current()) return;
     this.totalDuration = engine.value.duration || 0;
     engine.addListener(this.videoListner);
     await engine.seekTo(this.currentPosition);
+    if (!current()) return;
     this.setVideoPlayBack(this.currentPaybackSpeed);
     this.reelVideoStateChanger(ReelVideoState.playing);
     this.update();

@@ -57,6 +57,8 @@ export class WebSurface {
     private readonly player: VideoPlayer,
     url: string,
     createElement: () => HTMLVideoElement,
+    /** A browser refused to play (an autoplay policy): no playing event will come. */
+    private readonly onPlayRefused: () => void,
   ) {
     this.internals = player as unknown as WebPlayerInternals;
     this.originalMount = this.internals.mountVideoView.bind(player);
@@ -82,7 +84,7 @@ export class WebSurface {
   }
 
   private mount(video: HTMLVideoElement): void {
-    guardPlay(video);
+    guardPlay(video, this.onPlayRefused);
     if (!this.mounted.includes(video)) this.mounted.push(video);
     this.originalMount(video);
     this.ignorePauseOnRemoval(video);
@@ -143,15 +145,19 @@ const guardedElements = new WeakSet<HTMLVideoElement>();
  * The web player calls the element's `play()` without handling its promise, which rejects with
  * an AbortError whenever a pause or a new source overtakes it (ordinary here: the probe's
  * retirement, a pause right after play, a quality change). That rejection carries no news.
+ * A NotAllowedError does: the browser's autoplay policy refused, the element stays paused and
+ * sends no event, so `onRefused` is told.
  */
-function guardPlay(video: HTMLVideoElement): void {
+function guardPlay(video: HTMLVideoElement, onRefused: () => void): void {
   if (guardedElements.has(video) || typeof video.play !== 'function') return;
   guardedElements.add(video);
   const play = video.play.bind(video);
   video.play = () => {
     const request = play();
     request?.catch((error: unknown) => {
-      if ((error as { name?: string } | null)?.name !== 'AbortError') throw error;
+      const name = (error as { name?: string } | null)?.name;
+      if (name === 'NotAllowedError') onRefused();
+      else if (name !== 'AbortError') throw error;
     });
     return request;
   };
@@ -223,7 +229,12 @@ export class ExpoVideoEngine implements VideoEngine {
     ];
     const web = options.web ?? Platform.OS === 'web';
     this.webSurface = web
-      ? new WebSurface(this.player, url, options.createElement ?? (() => document.createElement('video')))
+      ? new WebSurface(
+          this.player,
+          url,
+          options.createElement ?? (() => document.createElement('video')),
+          () => this.onPlayRefused(),
+        )
       : null;
     // A player can be ready as soon as it exists (a cached source on native).
     if (this.status === 'readyToPlay') this.opened = true;
@@ -367,6 +378,13 @@ export class ExpoVideoEngine implements VideoEngine {
       if (pending) pending.reject(new Error(this.failure));
       else this.unreportedFailure = this.failure;
     }
+    this.notify();
+  }
+
+  /** The request stands no more: the value reports the player's own (paused) flag again. */
+  private onPlayRefused(): void {
+    if (this.requestedPlaying !== true) return;
+    this.requestedPlaying = null;
     this.notify();
   }
 
