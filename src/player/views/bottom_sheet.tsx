@@ -2,7 +2,9 @@
 // Each choice closes its sheet first and then acts.
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+// The theme's text: the sheets write in the app's typeface.
+import { Text } from 'react-native-paper';
 
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';

@@ -5,6 +5,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -218,6 +220,34 @@ describe('settings sheets', () => {
   });
 });
 
+describe("the sheets write in the app's typeface", () => {
+  const poppins = {
+    ...MD3LightTheme,
+    fonts: configureFonts({ config: { fontFamily: 'Poppins_400Regular' } }),
+  };
+  const families = (testID: string) =>
+    screen
+      .getByTestId(testID)
+      .findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')
+      .map((n) => StyleSheet.flatten(n.props.style)?.fontFamily);
+
+  it.each([
+    ['settings', 'reel-settings-sheet', null],
+    ['quality', 'reel-quality-sheet', 'reel-settings-quality'],
+    ['speed', 'reel-speed-sheet', 'reel-settings-speed'],
+  ])('the %s sheet', async (_name, sheet, tile) => {
+    const m = await mount({ wrap: (player) => <PaperProvider theme={poppins}>{player}</PaperProvider> });
+    fireEvent.press(screen.getByTestId('reel-settings-button'));
+    if (tile) {
+      fireEvent.press(screen.getByTestId(tile));
+      await m.advance(100);
+    }
+    const found = families(sheet);
+    expect(found.length).toBeGreaterThan(1);
+    expect(new Set(found)).toEqual(new Set(['Poppins_400Regular']));
+  });
+});
+
 describe('the play/pause icon', () => {
   const opacity = (id: string) => {
     const node = screen.getByTestId(id);
@@ -287,6 +317,19 @@ describe('FullScreenView', () => {
     ).toHaveStyle({ aspectRatio: 4 / 3 });
     expect(screen.queryByTestId('reel-thin-progress-bar', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByLabelText('Exit full screen', { includeHiddenElements: true })).toHaveLength(2);
+    // The video plays on: the page's own play/pause control runs forward to the pause bars, even
+    // when the second surface makes the engine buffer for a moment while it runs.
+    const engine = m.fakes.engines.last;
+    await m.advance(50);
+    await act(async () => engine.setValue({ isBuffering: true }));
+    await m.advance(30);
+    await act(async () => engine.setValue({ isBuffering: false }));
+    await m.frame();
+    await m.advance(450);
+    const glyph = (id: string) =>
+      page.findAll((n) => n.props.testID === id && typeof n.type === 'string')[0]!;
+    expect(glyph('reel-pause-glyph')).toHaveStyle({ opacity: 1 });
+    expect(glyph('reel-play-glyph')).toHaveStyle({ opacity: 0 });
 
     m.fakes.systemChrome.calls.length = 0;
     await act(async () => nav.goBack());

@@ -133,11 +133,18 @@ describe('overlay touches', () => {
     expect(screen.getByTestId('reel-settings-sheet')).toBeOnTheScreen();
   });
 
-  it('the play/pause button acts only while the overlay shows; hidden, it lets the tap through', async () => {
+  it('the play/pause button acts only while the overlay shows; hidden, a tap reaches the slot beneath', async () => {
     const m = await mount();
     expect(screen.getByTestId('reel-play-pause')).toHaveProp('accessibilityLabel', 'Pause');
     await m.advance(1000);
-    expect(screen.getByTestId('reel-play-pause')).toHaveProp('pointerEvents', 'none');
+    expect(m.ctr().overlayVisible).toBe(false);
+    fireEvent.press(screen.getByTestId('reel-play-pause'));
+    expect(m.ctr().overlayVisible).toBe(true);
+    expect(m.ctr().videoState).toBe(ReelVideoState.playing);
+    fireEvent.press(screen.getByTestId('reel-play-pause'));
+    expect(m.ctr().videoState).toBe(ReelVideoState.paused);
+    expect(screen.getByTestId('reel-play-pause')).toHaveProp('accessibilityLabel', 'Play');
+    // The slot itself toggles the overlay as ever.
     act(() =>
       fireGestureHandler(getByGestureTestId('reel-zone-middle-tap'), [
         { state: State.BEGAN },
@@ -145,11 +152,16 @@ describe('overlay touches', () => {
         { state: State.END },
       ]),
     );
-    expect(m.ctr().overlayVisible).toBe(true);
-    expect(m.ctr().videoState).toBe(ReelVideoState.playing);
-    fireEvent.press(screen.getByTestId('reel-play-pause'));
-    expect(m.ctr().videoState).toBe(ReelVideoState.paused);
-    expect(screen.getByTestId('reel-play-pause')).toHaveProp('accessibilityLabel', 'Play');
+    expect(m.ctr().overlayVisible).toBe(false);
+  });
+
+  it('keeps the play/pause tooltip while the overlay is hidden', async () => {
+    const m = await mount();
+    await m.advance(1000);
+    expect(m.ctr().overlayVisible).toBe(false);
+    fireEvent(screen.getByTestId('reel-play-pause'), 'longPress');
+    expect(screen.getByText('Pause')).toBeOnTheScreen();
+    expect(m.ctr().overlayVisible).toBe(false);
   });
 
   it.each([
