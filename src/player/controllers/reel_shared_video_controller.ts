@@ -369,39 +369,44 @@ class _ReelGesturesController extends _ReelVideoQualityController {
   rightTapIconVisible = false;
 
   onLeftDoubleTap({ seconds }: { seconds?: number } = {}): void {
-    const s = seconds ?? 10;
-    this.isShowOverlay(true);
-    this.leftTapTimer?.cancel();
-    this.rightTapTimer?.cancel();
-    this.rightTapIconVisible = false;
-    this.rightTapSeconds = 0;
-    this.leftTapIconVisible = true;
-    this.updateLeftTapDuration(this.leftTapSeconds + s);
-    // Not waited for; a failed seek is not reported.
-    this.seekBackward(s * 1000).catch(() => undefined);
-    this.leftTapTimer = playerPlatform().timers.start(1500, () => {
-      this.leftTapIconVisible = false;
-      this.updateLeftTapDuration(0);
-      this.isShowOverlay(false);
-    });
+    this._onDoubleTap('left', seconds ?? 10);
   }
 
   onRightDoubleTap({ seconds }: { seconds?: number } = {}): void {
-    const s = seconds ?? 10;
+    this._onDoubleTap('right', seconds ?? 10);
+  }
+
+  /** One double tap on `side`: ends a series on the other side, adds `s` and seeks by `s`. */
+  private _onDoubleTap(side: 'left' | 'right', s: number): void {
+    const left = side === 'left';
     this.isShowOverlay(true);
-    this.rightTapTimer?.cancel();
     this.leftTapTimer?.cancel();
-    this.leftTapIconVisible = false;
-    this.leftTapSeconds = 0;
-    this.rightTapIconVisible = true;
-    this.updateRightTapDuration(this.rightTapSeconds + s);
-    // Not waited for; a failed seek is not reported.
-    this.seekForward(s * 1000).catch(() => undefined);
-    this.rightTapTimer = playerPlatform().timers.start(1500, () => {
+    this.rightTapTimer?.cancel();
+    if (left) {
       this.rightTapIconVisible = false;
-      this.updateRightTapDuration(0);
+      this.rightTapSeconds = 0;
+      this.leftTapIconVisible = true;
+      this.updateLeftTapDuration(this.leftTapSeconds + s);
+    } else {
+      this.leftTapIconVisible = false;
+      this.leftTapSeconds = 0;
+      this.rightTapIconVisible = true;
+      this.updateRightTapDuration(this.rightTapSeconds + s);
+    }
+    // Not waited for; a failed seek is not reported.
+    (left ? this.seekBackward(s * 1000) : this.seekForward(s * 1000)).catch(() => undefined);
+    const timer = playerPlatform().timers.start(1500, () => {
+      if (left) {
+        this.leftTapIconVisible = false;
+        this.updateLeftTapDuration(0);
+      } else {
+        this.rightTapIconVisible = false;
+        this.updateRightTapDuration(0);
+      }
       this.isShowOverlay(false);
     });
+    if (left) this.leftTapTimer = timer;
+    else this.rightTapTimer = timer;
   }
 
   updateLeftTapDuration(value: number): void {

@@ -2,8 +2,8 @@
 // player; the views take `nativePlayer` from here to render expo-video's `VideoView`.
 import { createVideoPlayer } from 'expo-video';
 import type { VideoPlayer, VideoPlayerStatus, VideoSource } from 'expo-video';
-import { Platform } from 'react-native';
 
+import { isWeb } from './os';
 import type {
   VideoEngine,
   VideoEngineListener,
@@ -227,7 +227,7 @@ export class ExpoVideoEngine implements VideoEngine {
         this.notify();
       }),
     ];
-    const web = options.web ?? Platform.OS === 'web';
+    const web = options.web ?? isWeb();
     this.webSurface = web
       ? new WebSurface(
           this.player,
@@ -403,10 +403,4 @@ export class ExpoVideoEngine implements VideoEngine {
 
 export function createExpoVideoEngine(url: string): ExpoVideoEngine {
   return new ExpoVideoEngine(url);
-}
-
-/** expo-video's player behind an engine made by this adapter (or a test fake offering one). */
-export function nativePlayerOf(engine: VideoEngine | null | undefined): VideoPlayer | null {
-  if (!engine || !('nativePlayer' in engine)) return null;
-  return (engine as { nativePlayer: VideoPlayer }).nativePlayer;
 }

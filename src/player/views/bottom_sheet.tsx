@@ -95,20 +95,25 @@ function ReelModalSheet({
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function _bottomSheetTiles(
-  icon: IconName,
-  onTap: () => void,
-  subText: string,
-  title: string,
-  testID: string,
-) {
+/** One tile of the settings sheet: the icon, then the title, a grey dot and the value in grey. */
+function BottomSheetTile({
+  icon,
+  onTap,
+  subText,
+  title,
+  testID,
+}: {
+  icon: IconName;
+  onTap: () => void;
+  subText: string;
+  title: string;
+  testID: string;
+}) {
   return (
     <Pressable
-      key={testID}
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subText}`}
       testID={testID}
     >
       <MaterialIcons name={icon} size={24} color="#49454F" style={styles.tileIcon} />
@@ -138,38 +143,38 @@ export const MobileBottomSheet = memo(function MobileBottomSheetSection({
   const ctr = useSection('settingsSheet', tag);
   return (
     <View testID="reel-settings-sheet">
-      {ctr.qualityUrls.length > 0
-        ? _bottomSheetTiles(
-            'video-settings',
-            () => {
-              context.close();
-              context.openLater('quality');
-            },
-            `${ctr.currentQuality}p`,
-            labels.qualityText,
-            'reel-settings-quality',
-          )
-        : null}
-      {_bottomSheetTiles(
-        'loop',
-        () => {
+      {ctr.qualityUrls.length > 0 ? (
+        <BottomSheetTile
+          icon="video-settings"
+          onTap={() => {
+            context.close();
+            context.openLater('quality');
+          }}
+          subText={`${ctr.currentQuality}p`}
+          title={labels.qualityText}
+          testID="reel-settings-quality"
+        />
+      ) : null}
+      <BottomSheetTile
+        icon="loop"
+        onTap={() => {
           context.close();
           ctr.toggleLooping().catch(() => undefined);
-        },
-        ctr.looping ? labels.onText : labels.offText,
-        labels.loopText,
-        'reel-settings-loop',
-      )}
-      {_bottomSheetTiles(
-        'slow-motion-video',
-        () => {
+        }}
+        subText={ctr.looping ? labels.onText : labels.offText}
+        title={labels.loopText}
+        testID="reel-settings-loop"
+      />
+      <BottomSheetTile
+        icon="slow-motion-video"
+        onTap={() => {
           context.close();
           context.openLater('speed');
-        },
-        ctr.currentPaybackSpeed,
-        labels.speedText,
-        'reel-settings-speed',
-      )}
+        }}
+        subText={ctr.currentPaybackSpeed}
+        title={labels.speedText}
+        testID="reel-settings-speed"
+      />
     </View>
   );
 });

@@ -3,13 +3,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { ReelPlayerController } from '../controllers/reel_player_controller';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
+import { canUseNativeDriver } from '../platform/os';
 import type { VideoEngine } from '../platform/video_engine';
 import { ReelVideoState } from '../utils/enums';
 import { MobileOverlay } from './mobile_overlay';
@@ -24,7 +25,7 @@ const videoRatio = 16 / 9;
 const playerLabels = new ReelPlayerLabels();
 const progressBarConfig = new ReelProgressBarConfig();
 const OVERLAY_FADE_MS = 200;
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = canUseNativeDriver();
 
 /** Hands the view's labels and bar configuration to the shared controller under `tag`. */
 function addToUiController(tag: string): void {

@@ -112,20 +112,14 @@ describe('ReelProgressBar', () => {
     const m = await mount({ engine: { duration: 100_000 } });
     const engine = m.fakes.engines.last;
     await act(async () => engine.setValue({ position: 25_000, buffered: [{ start: 0, end: 60_000 }] }));
-    const bar = () => screen.getByTestId(BAR);
-    const within = (id: string) =>
-      bar().findAll((n) => n.props.testID === id && typeof n.type === 'string')[0]!;
-    expect(within('reel-progress-played')).toHaveStyle({ width: '25%', backgroundColor: '#F44336FF' });
-    expect(within('reel-progress-buffered')).toHaveStyle({ width: '60%', backgroundColor: '#FFFFFF60' });
-    expect(within('reel-progress-handle')).toHaveStyle({ left: '25%', width: 16 });
+    const part = (id: string) => screen.getByTestId(`${BAR}-${id}`);
+    expect(part('played')).toHaveStyle({ width: '25%', backgroundColor: '#F44336FF' });
+    expect(part('buffered')).toHaveStyle({ width: '60%', backgroundColor: '#FFFFFF60' });
+    expect(part('handle')).toHaveStyle({ left: '25%', width: 16 });
     await act(async () => engine.setValue({ position: 150_000 }));
-    expect(within('reel-progress-played')).toHaveStyle({ width: '100%' });
+    expect(part('played')).toHaveStyle({ width: '100%' });
     await m.advance(1000); // the overlay hides: the thin bar shows without handle
-    const thin = screen.getByTestId('reel-thin-progress-bar');
-    const handle = thin.findAll(
-      (n) => n.props.testID === 'reel-progress-handle' && typeof n.type === 'string',
-    )[0]!;
-    expect(handle).toHaveStyle({ width: 0 });
+    expect(screen.getByTestId('reel-thin-progress-bar-handle')).toHaveStyle({ width: 0 });
   });
 });
 
@@ -148,12 +142,12 @@ describe('ProgressBarPainter', () => {
     ['a duration of zero', { duration: 0 }],
   ])('draws only the track when %s', (_name, change) => {
     render(<ProgressBarPainter value={value(change)} config={new ReelProgressBarConfig()} />);
-    expect(screen.getByTestId('reel-progress-track')).toHaveStyle({
+    expect(screen.getByTestId('reel-progress-bar-track')).toHaveStyle({
       backgroundColor: '#FFFFFF3D',
       borderRadius: 4,
     });
-    expect(screen.queryByTestId('reel-progress-played')).toBeNull();
-    expect(screen.queryByTestId('reel-progress-handle')).toBeNull();
+    expect(screen.queryByTestId('reel-progress-bar-played')).toBeNull();
+    expect(screen.queryByTestId('reel-progress-bar-handle')).toBeNull();
   });
 });
 

@@ -8,11 +8,6 @@ import { ReelVideoState } from '../../utils/enums';
 import { startCountingSectionRenders, stopCountingSectionRenders, takeSectionRenders } from '../section';
 import { setUpPlayerMounts } from '../test_support/player_harness';
 
-jest.mock('lottie-react-native', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: { testID?: string }) => <View testID={props.testID} /> };
-});
-
 const mount = setUpPlayerMounts(stopCountingSectionRenders);
 
 describe('ReelVideoPlayer', () => {
@@ -162,6 +157,28 @@ describe('overlay touches', () => {
     fireEvent(screen.getByTestId('reel-play-pause'), 'longPress');
     expect(screen.getByText('Pause')).toBeOnTheScreen();
     expect(m.ctr().overlayVisible).toBe(false);
+  });
+
+  it('loads both double-tap animations ahead, standing still, and plays only the side tapped', async () => {
+    const m = await mount();
+    const animation = (side: string) => screen.queryByTestId(`reel-double-tap-animation-${side}`);
+    expect(animation('left')).toBeNull();
+    act(() => m.fakes.frames.flushIdle());
+    expect(animation('left')).toHaveProp('playing', false);
+    expect(animation('right')).toHaveProp('playing', false);
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('reel-zone-third-double-tap'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
+    expect(animation('right')).toHaveProp('playing', true);
+    expect(animation('left')).toHaveProp('playing', false);
+    // The series ends 1.5 s later; once faded out the animation stands still again, still loaded.
+    await m.advance(1500);
+    await m.advance(200);
+    expect(animation('right')).toHaveProp('playing', false);
   });
 
   it.each([
