@@ -9,9 +9,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
+import { configureStreamManifestClient, createLocalManifestClient } from './player/streams';
 import { AppNavigator } from './navigation';
 import { adsPlatform } from './services/ads';
 import { initializeCloud } from './services/cloud';
+import { localBackendUrl } from './settings';
 
 export { player } from './main_player';
 
@@ -44,6 +46,7 @@ export function MyApp() {
 }
 
 export interface StartupDeps {
+  configurePlayer(): void;
   currentOptions(): FirebaseOptions;
   initializeCloud(options: FirebaseOptions): Promise<unknown>;
   initializeAds(): Promise<unknown>;
@@ -59,13 +62,21 @@ function setStatusBarTransparent(): void {
 
 /** Start-up: the cloud platform is the only wait; the ad service starts in the background. */
 export async function main(deps: StartupDeps): Promise<void> {
+  deps.configurePlayer();
   await deps.initializeCloud(deps.currentOptions());
   void deps.initializeAds().catch(() => undefined);
   deps.setStatusBarTransparent();
   deps.runApp(MyApp);
 }
 
+/** With a local backend the player's stream manifests come from it; otherwise from YouTube. */
+function configurePlayer(): void {
+  const backend = localBackendUrl();
+  if (backend !== null) configureStreamManifestClient(() => createLocalManifestClient(backend));
+}
+
 export const productionStartupDeps = (runApp: (root: ComponentType) => void): StartupDeps => ({
+  configurePlayer,
   currentOptions: () => DefaultFirebaseOptions.currentPlatform,
   initializeCloud,
   initializeAds: () => adsPlatform.initialize(),

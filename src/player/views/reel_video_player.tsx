@@ -2,12 +2,13 @@
 // the core player (video surface, overlay, loading layer and thin progress bar).
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useContext, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { ReelPlayerController } from '../controllers/reel_player_controller';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
+import { useManagedInstance } from '../lifetime';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
 import { canUseNativeDriver } from '../platform/os';
@@ -35,40 +36,38 @@ function addToUiController(tag: string): void {
   ctr.progressBarConfig = progressBarConfig;
 }
 
+/**
+ * Binds a view to the shared controller under `tag` and marks it attached. The registry keeps the
+ * controller the player controller registered and answers with it (the fresh one is dropped).
+ */
+function attachView(tag: string): ReelSharedVideoController {
+  addToUiController(tag);
+  const reelCtr = reelControllerRegistry.put(ReelSharedVideoController, new ReelSharedVideoController(), tag);
+  reelCtr.viewAttached = true;
+  if (reelCtr.wasPlayingWhenViewLeft === true) {
+    reelCtr.reelVideoStateChanger(ReelVideoState.playing, { updateUi: false });
+  }
+  return reelCtr;
+}
+
+/** The view goes: it remembers whether the video played, pauses it silently and stops the timers. */
+function detachView(reelCtr: ReelSharedVideoController): void {
+  reelCtr.wasPlayingWhenViewLeft = reelCtr.videoPlaying;
+  reelCtr.viewAttached = false;
+  reelCtr.reelVideoStateChanger(ReelVideoState.paused, { updateUi: false });
+  reelCtr.cancelTimers();
+}
+
 export function ReelVideoPlayer({ controller }: { controller: ReelPlayerController }) {
   const tag = controller.getTag;
-  // Made once, when the view is constructed: the registry keeps the controller the player
-  // controller registered and answers with it.
-  useState(() => {
-    addToUiController(tag);
-    reelControllerRegistry.put(ReelSharedVideoController, new ReelSharedVideoController(), tag);
-    return null;
-  });
+  // Attached from the first render; detached in a layout effect's cleanup, so before the host
+  // disposes the player controller in its own (passive) cleanup.
+  const reelCtr = useManagedInstance(() => attachView(tag), detachView, [tag], { layout: true });
   const navigation = useContext(NavigationContext);
 
-  // A layout effect, so the view is detached before its host disposes the player controller.
-  useLayoutEffect(() => {
-    const reelCtr = reelControllerRegistry.find(ReelSharedVideoController, tag);
-    reelCtr.viewAttached = true;
-    if (reelCtr.wasPlayingWhenViewLeft === true) {
-      reelCtr.reelVideoStateChanger(ReelVideoState.playing, { updateUi: false });
-    }
-    return () => {
-      reelCtr.wasPlayingWhenViewLeft = reelCtr.videoPlaying;
-      reelCtr.viewAttached = false;
-      reelCtr.reelVideoStateChanger(ReelVideoState.paused, { updateUi: false });
-      reelCtr.overlayHideTimer?.cancel();
-      reelCtr.overlayDelayTimer?.cancel();
-      reelCtr.leftTapTimer?.cancel();
-      reelCtr.rightTapTimer?.cancel();
-    };
-  }, [tag]);
-
   useEffect(() => {
-    reelControllerRegistry.find(ReelSharedVideoController, tag).mainContext = navigation
-      ? navigationHandle(navigation)
-      : null;
-  }, [tag, navigation]);
+    reelCtr.mainContext = navigation ? navigationHandle(navigation) : null;
+  }, [reelCtr, navigation]);
 
   return <InlinePlayer tag={tag} />;
 }
