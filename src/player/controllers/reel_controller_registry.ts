@@ -41,7 +41,7 @@ export class ReelObservableController {
     if (index >= 0) this._generalListeners.splice(index, 1);
   }
 
-  /** The general announcement: every view bound without identifier rebuilds. */
+  /** The general announcement: every view bound without identifier renders again. */
   update(): void {
     this._bump(null);
     for (const listener of [...this._generalListeners]) listener();

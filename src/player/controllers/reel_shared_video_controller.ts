@@ -97,7 +97,7 @@ class _ReelBaseController extends ReelObservableController {
     const durationSeconds = Math.trunc((value?.duration ?? 0) / 1000);
     const position = value?.position ?? 0;
     if (durationSeconds >= 60) {
-      // Long videos publish once per whole second: about one rebuild of the bar per second.
+      // Long videos publish once per whole second: about one render of the bar per second.
       if (Math.trunc(this.currentPosition / 1000) === Math.trunc(position / 1000)) return;
     }
     this.currentPosition = position;
@@ -342,7 +342,7 @@ class _ReelVideoQualityController extends _ReelVideoController {
     this.reelVideoStateChanger(ReelVideoState.playing);
     this.update();
     this._announce(UPDATE_ALL);
-    // The views rebuild with the new engine on the next frame; after that nothing shows the old ones.
+    // The views render the new engine on the next frame; after that nothing shows the old ones.
     playerPlatform().frames.afterNextFrame(() => this._releaseReplacedEngines());
   }
 

@@ -132,7 +132,7 @@ function BottomSheetTile({
   );
 }
 
-/** The settings sheet; rebuilt by the general announcement. */
+/** The settings sheet; rendered again by the general announcement. */
 export const MobileBottomSheet = memo(function MobileBottomSheetSection({
   tag,
   context,

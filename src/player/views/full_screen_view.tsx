@@ -79,7 +79,7 @@ function FullScreenPage({ tag, navigation }: { tag: string; navigation: Navigati
   );
 }
 
-/** Rebuilt by the general announcement (a quality change brings a new engine). */
+/** Rendered again by the general announcement (a quality change brings a new engine). */
 const FullScreenBody = memo(function FullScreenBody({ tag }: { tag: string }) {
   const ctr = useSection('fullScreenBody', tag);
   const { width, height } = useWindowDimensions();

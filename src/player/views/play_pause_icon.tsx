@@ -61,7 +61,7 @@ export const AnimatedPlayPauseIcon = memo(function PlayPauseControl({ size, tag 
         if (reelCtr.videoState === ReelVideoState.paused && mounted) run(morph, 0);
       });
     };
-    // A listener of the controller itself, not a rebuilding section.
+    // A listener of the controller itself, not a section that renders.
     const unsubscribe = reelCtr.addListenerId(ReelUpdateIds.reelVideoState, playPauseListner);
     if (reelCtr.videoPlaying && mounted) run(morph, 1);
     return () => {

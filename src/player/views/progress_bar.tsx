@@ -24,12 +24,12 @@ interface Props {
 }
 
 /**
- * The bar's touch handling. It reads the snapshot of the last rebuild and the strip's width,
+ * The bar's touch handling. It reads the snapshot of the last render and the strip's width,
  * and keeps whether the video played when a drag began.
  */
 class ProgressBarGestures {
   ctr: ReelSharedVideoController | null = null;
-  /** The engine value of the last "video-progress" rebuild. */
+  /** The engine value of the last "video-progress" render. */
   videoPlayerValue: VideoEngineValue | null = null;
   width = 0;
   _wasPlayingBeforeDrag = false;
@@ -120,7 +120,7 @@ export const ReelProgressBar = memo(function ReelProgressBar({
   testID = 'reel-progress-bar',
 }: Props) {
   const ctr = useSection('progressBar:video-progress', tag, ReelUpdateIds.videoProgress);
-  // The snapshot of this rebuild; an "overlay" rebuild of the painted bar repaints it as it is.
+  // The snapshot of this render; an "overlay" render of the painted bar repaints it as it is.
   const videoPlayerValue = ctr.engineController?.value ?? null;
   const [gestures] = useState(() => new ProgressBarGestures(testID));
   useLayoutEffect(() => gestures.update(ctr, videoPlayerValue));

@@ -72,7 +72,7 @@ export function ReelVideoPlayer({ controller }: { controller: ReelPlayerControll
   return <InlinePlayer tag={tag} />;
 }
 
-/** Rebuilt by the general announcement. */
+/** Rendered again by the general announcement. */
 const InlinePlayer = memo(function InlinePlayer({ tag }: { tag: string }) {
   useSection('inline', tag);
   return (
@@ -84,7 +84,7 @@ const InlinePlayer = memo(function InlinePlayer({ tag }: { tag: string }) {
 
 /**
  * Keyed "errorState": the notice, the core player or the spinner in the 16:9 frame. Not memoised:
- * the general rebuild of the inline player rebuilds it too (the engine opening shows the player).
+ * the general render of the inline player renders it too (the engine opening shows the player).
  */
 function ErrorStateSection({ tag }: { tag: string }) {
   const ctr = useSection('errorState', tag, ReelUpdateIds.errorState);
