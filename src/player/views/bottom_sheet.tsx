@@ -51,7 +51,7 @@ export function useSheetHost(tag: string): { sheet: ReactNode; open(kind: ReelSh
   };
   const sheet =
     kind === null ? null : (
-      <ReelModalSheet onDismiss={context.close} expanded={kind === 'speed'}>
+      <ReelModalSheet onDismiss={context.close} expanded={kind === 'speed'} name={SHEET_NAMES[kind]}>
         {kind === 'settings' ? (
           <MobileBottomSheet tag={tag} context={context} />
         ) : kind === 'quality' ? (
@@ -64,19 +64,38 @@ export function useSheetHost(tag: string): { sheet: ReactNode; open(kind: ReelSh
   return { sheet, open };
 }
 
+/** What a screen reader calls each sheet. */
+const SHEET_NAMES: Record<ReelSheetKind, string> = {
+  settings: labels.settingsText,
+  quality: labels.qualityText,
+  speed: labels.speedText,
+};
+
 /** A modal sheet at the foot of the screen; a tap outside or the back action dismisses it. */
 function ReelModalSheet({
   children,
   onDismiss,
   expanded,
+  name,
 }: {
   children: ReactNode;
   onDismiss(): void;
   /** Allowed to grow beyond half the screen height. */
   expanded: boolean;
+  /** The dialog's accessible name. */
+  name: string;
 }) {
+  // The web build's modal is a dialog and takes the name from the props it passes on.
+  const dialogName = { 'aria-label': name } as object;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      {...dialogName}
+    >
       <View style={styles.modalRoot}>
         <Pressable
           style={styles.backdrop}

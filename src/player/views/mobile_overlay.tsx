@@ -22,6 +22,8 @@ const labels = new ReelPlayerLabels();
 const MIDDLE_SLOT_WIDTH = 66;
 const TINT = '#00000061';
 const FADE_MS = 200;
+/** After the overlay first shows: its first moments are the first play's. */
+const ANIMATION_PRELOAD_DELAY_MS = 2000;
 const useNativeDriver = canUseNativeDriver();
 
 /** Whether the device's locale is one written right to left. */
@@ -215,10 +217,19 @@ export const LeftRightDoubleTapBox = memo(function DoubleTapBoxSection({
   // renderers behind an invisible box would cost frames all the time.
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
-  // Its renderer loads ahead, at the player's first quiet moment, so the first double tap costs
-  // what later ones do.
+  // Its renderer loads ahead, at a quiet moment once playback has started, so the first double
+  // tap costs what later ones do (a tap before then loads it as it shows).
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => playerPlatform().frames.whenIdle(() => setLoaded(true)), []);
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const timer = playerPlatform().timers.start(ANIMATION_PRELOAD_DELAY_MS, () => {
+      cancelIdle = playerPlatform().frames.whenIdle(() => setLoaded(true));
+    });
+    return () => {
+      timer.cancel();
+      cancelIdle();
+    };
+  }, []);
   useEffect(() => {
     const run = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver });
     run.start(({ finished }) => {

@@ -159,12 +159,11 @@ export const ReelProgressBar = memo(function ReelProgressBar({
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel="Video position"
-          accessibilityValue={{
-            min: 0,
-            max: Math.trunc(videoPlayerValue.duration / 1000),
-            now: Math.trunc(videoPlayerValue.position / 1000),
-            text: `${ctr.calculateVideoDuration(videoPlayerValue.position)} of ${ctr.calculateVideoDuration(videoPlayerValue.duration)}`,
-          }}
+          // The value as ARIA attributes: the web build drops `accessibilityValue`.
+          aria-valuemin={0}
+          aria-valuemax={Math.trunc(videoPlayerValue.duration / 1000)}
+          aria-valuenow={Math.trunc(videoPlayerValue.position / 1000)}
+          aria-valuetext={`${ctr.calculateVideoDuration(videoPlayerValue.position)} of ${ctr.calculateVideoDuration(videoPlayerValue.duration)}`}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={onAccessibilityAction}
           testID={testID}

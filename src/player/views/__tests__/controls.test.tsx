@@ -116,6 +116,13 @@ describe('ReelProgressBar', () => {
     expect(part('played')).toHaveStyle({ width: '25%', backgroundColor: '#F44336FF' });
     expect(part('buffered')).toHaveStyle({ width: '60%', backgroundColor: '#FFFFFF60' });
     expect(part('handle')).toHaveStyle({ left: '25%', width: 16 });
+    // A slider's value, for screen readers on every platform.
+    expect(screen.getByTestId(BAR).props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': 25,
+      'aria-valuetext': '00:25 of 01:40',
+    });
     await act(async () => engine.setValue({ position: 150_000 }));
     expect(part('played')).toHaveStyle({ width: '100%' });
     await m.advance(1000); // the overlay hides: the thin bar shows without handle

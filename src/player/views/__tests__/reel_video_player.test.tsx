@@ -162,6 +162,7 @@ describe('overlay touches', () => {
   it('loads both double-tap animations ahead, standing still, and plays only the side tapped', async () => {
     const m = await mount();
     const animation = (side: string) => screen.queryByTestId(`reel-double-tap-animation-${side}`);
+    await m.advance(2000);
     expect(animation('left')).toBeNull();
     act(() => m.fakes.frames.flushIdle());
     expect(animation('left')).toHaveProp('playing', false);
