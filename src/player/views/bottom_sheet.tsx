@@ -280,5 +280,6 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   shrink: { flexShrink: 1 },
   dot: { width: 4, height: 4, borderRadius: 2, marginHorizontal: 6, backgroundColor: '#9E9E9E' },
-  value: { color: '#9E9E9E' },
+  // A darker grey than the dot's: the value is text, and must read on white (4.6:1).
+  value: { color: '#757575' },
 });
