@@ -63,6 +63,7 @@ describe('ReelPlayerController', () => {
   it("leaves the registry's logging flag to the registry's owner: off from the start, never reset by a new player", () => {
     jest.isolateModules(() => {
       const fresh =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
         require('../controllers/reel_controller_registry') as typeof import('../controllers/reel_controller_registry');
       expect(fresh.reelControllerRegistry.logging).toBe(false);
     });

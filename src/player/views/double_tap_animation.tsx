@@ -45,6 +45,11 @@ function LottieView(): ComponentType<LottieProps> {
   return lottieView;
 }
 
+/** The animation player, loaded when first drawn. */
+function Lottie(props: LottieProps) {
+  return createElement(LottieView(), props);
+}
+
 /**
  * The backward (left) or forward (right) sweep, looping while `playing` (the player's default
  * settings) and standing still otherwise. Mounted ahead of the first double tap, so that the
@@ -74,13 +79,15 @@ export const DoubleTapAnimation = memo(function DoubleTapAnimation({
     }
   }, [playing]);
   const box = { width: size, height: size };
-  return createElement(LottieView(), {
-    ref: handle,
-    source: isLeft ? forwardLeft : forwardRight,
-    autoPlay,
-    loop: true,
-    style: box,
-    webStyle: box,
-    testID: isLeft ? 'reel-double-tap-animation-left' : 'reel-double-tap-animation-right',
-  });
+  return (
+    <Lottie
+      ref={handle}
+      source={isLeft ? forwardLeft : forwardRight}
+      autoPlay={autoPlay}
+      loop
+      style={box}
+      webStyle={box}
+      testID={isLeft ? 'reel-double-tap-animation-left' : 'reel-double-tap-animation-right'}
+    />
+  );
 });

@@ -62,12 +62,14 @@ export function ReelVideoPlayer({ controller }: { controller: ReelPlayerControll
   const tag = controller.getTag;
   // Attached from the first render; detached in a layout effect's cleanup, so before the host
   // disposes the player controller in its own (passive) cleanup.
-  const reelCtr = useManagedInstance(() => attachView(tag), detachView, [tag], { layout: true });
+  useManagedInstance(() => attachView(tag), detachView, [tag], { layout: true });
   const navigation = useContext(NavigationContext);
 
   useEffect(() => {
-    reelCtr.mainContext = navigation ? navigationHandle(navigation) : null;
-  }, [reelCtr, navigation]);
+    reelControllerRegistry.find(ReelSharedVideoController, tag).mainContext = navigation
+      ? navigationHandle(navigation)
+      : null;
+  }, [tag, navigation]);
 
   return <InlinePlayer tag={tag} />;
 }
