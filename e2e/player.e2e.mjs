@@ -158,6 +158,11 @@ test('a tap on an entry shows the indicator, then the spinner, then the video pl
   await waitOverlay(page, 'hidden', 3000);
   await page.getByTestId('reel-thin-progress-bar').waitFor();
   await shot(page, '02-playing-hidden');
+  // The play/pause button keeps its tooltip while the overlay is hidden.
+  await page.getByTestId('reel-play-pause').first().hover();
+  await page.getByText('Pause', { exact: true }).waitFor({ timeout: 2000 });
+  assert.equal(await overlayState(page), 'hidden', 'hovering does not show the overlay');
+  await page.mouse.move(5, 5);
   await tapFrame(page, 0.5, 0.2);
   await waitOverlay(page, 'visible', 2000);
   assert.match(await page.getByTestId('reel-time-text').innerText(), /^00:0\d \/ 00:45$/);
@@ -295,6 +300,17 @@ test('full screen shows the video over the whole page, and Back returns to the l
     `4:3 (${videoBox.width}x${videoBox.height})`,
   );
   await shot(page, '06-full-screen');
+  // The page's own play/pause control shows the pause bars while the video plays.
+  await page.waitForTimeout(1000);
+  const glyphs = await page.evaluate(() => {
+    const page = document.querySelector('[data-testid="reel-full-screen"]');
+    const opacity = (id) => Number(getComputedStyle(page.querySelector(`[data-testid="${id}"]`)).opacity);
+    return { play: opacity('reel-play-glyph'), pause: opacity('reel-pause-glyph') };
+  });
+  assert.ok(
+    glyphs.pause > 0.95 && glyphs.play < 0.05,
+    `pause bars in full screen (${JSON.stringify(glyphs)})`,
+  );
   assert.equal(await page.getByTestId('reel-full-screen').getByLabel('Exit full screen').count(), 1);
   assert.match(page.url(), /\/videos\/full-screen\?tag=/);
   await page.goBack();
