@@ -9,8 +9,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
-import { configureStreamManifestClient, createLocalManifestClient } from './player/streams';
 import { AppNavigator } from './navigation';
+import { configureStreamManifestClient, createLocalManifestClient } from './player/streams';
 import { adsPlatform } from './services/ads';
 import { initializeCloud } from './services/cloud';
 import { localBackendUrl } from './settings';
