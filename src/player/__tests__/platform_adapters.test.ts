@@ -3,9 +3,14 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
-import { localeText } from '../platform/locale';
+import { getLocales } from 'expo-localization';
+
+import { expoDeviceLocale, localeText } from '../platform/locale';
 import { expoSystemChrome } from '../platform/system_chrome';
 
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'ar-EG', languageCode: 'ar', regionCode: 'EG' }]),
+}));
 jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn() }));
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-screen-orientation', () => ({
@@ -66,4 +71,12 @@ describe('device locale text', () => {
   ])('%j reads %s', (locale, text) => {
     expect(localeText(locale)).toBe(text);
   });
+});
+
+it('asks the platform for the device locale once, however often the overlay asks', () => {
+  expect([expoDeviceLocale.currentLocaleText(), expoDeviceLocale.currentLocaleText()]).toEqual([
+    'ar_EG',
+    'ar_EG',
+  ]);
+  expect(getLocales).toHaveBeenCalledTimes(1);
 });
