@@ -111,3 +111,21 @@ test('selecting entries moves the player box, and the bar replaces the list', as
   assert.equal(await page.getByTestId('video-list').count(), 0);
   await app.close();
 });
+
+test('a playing entry is no button around the player, and its title row still selects it', async () => {
+  const app = await openApp({ path: '/videos' });
+  const { page } = app;
+  await page.getByTestId('video-entry-0').click({ position: { x: 200, y: 120 } });
+  await page.getByTestId('reel-settings-button').first().waitFor({ state: 'attached', timeout: 15_000 });
+  const nested = await page.evaluate(() => {
+    const buttons = 'button, [role="button"]';
+    return [...document.querySelectorAll(buttons)]
+      .filter((b) => b.parentElement?.closest(buttons))
+      .map((b) => b.getAttribute('data-testid') ?? b.getAttribute('aria-label') ?? b.tagName);
+  });
+  assert.deepEqual(nested, [], 'buttons inside buttons');
+  // The whole entry stays tappable: the title row of the playing entry keeps it playing.
+  await page.getByTestId('video-entry-0').getByText(samples[0][1].title, { exact: true }).click();
+  await page.getByTestId('video-media-0-playing').waitFor();
+  await app.close();
+});

@@ -31,6 +31,7 @@ jest.mock('firebase/firestore', () => {
 type Catalogue = typeof import('../catalogue');
 
 /** A fresh copy of the module (see beforeEach), so no test sees another's loaded or failed client. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per test
 const loadCatalogue = (): Catalogue => require('../catalogue');
 
 /** Lets the client's load and the subscription's promises settle. */
