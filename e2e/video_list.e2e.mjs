@@ -17,7 +17,8 @@ const docs = () => new URL('/v1/projects/demo-velta/databases/(default)/document
 async function rest(method, url, body) {
   const res = await fetch(url, {
     method,
-    headers: { 'content-type': 'application/json' },
+    // Operator writes, as the database emulator's convention has them.
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   assert.ok(res.ok, `${method} ${url} answered ${res.status}`);
@@ -65,10 +66,16 @@ test('a document added over REST appears, and a deleted one vanishes, without an
   const app = await openApp({ path: '/videos' });
   const { page } = app;
   await page.getByText(samples[0][1].title, { exact: true }).waitFor();
+  const entry = (index) => `[data-testid="video-entry-${index}"]`;
+  await page.evaluate((first) => {
+    document.querySelector(first).dataset.kept = 'yes';
+  }, entry(0));
   try {
     await addVideo('00-live', 'Added while you watched ✓', 'https://www.youtube.com/watch?v=sample45sec');
     // Documents come in name order, so this one is the first entry.
     await page.getByTestId('video-entry-0').getByText('Added while you watched ✓').waitFor();
+    // The entries after it moved down a place and kept their views: no entry was made again.
+    assert.equal(await page.locator(entry(1)).getAttribute('data-kept'), 'yes');
     await deleteVideo('00-live');
     await page.getByText('Added while you watched ✓').waitFor({ state: 'detached' });
   } finally {

@@ -76,6 +76,10 @@ const VideoEntry = memo(function VideoEntry({ document, index, playing, onSelect
   );
 });
 
+// Document ids are unique within the collection, so an entry keeps its views when documents are
+// added or removed before it.
+const keyOf = (document: VideoDocument) => document.id;
+
 /** The live catalogue of coaching videos. */
 export function VideoList() {
   const [isLoading, setIsLoading] = useState(true);
@@ -110,14 +114,17 @@ export function VideoList() {
         <FlatList
           style={styles.body}
           data={documents}
-          keyExtractor={(doc, i) => `${doc.id}:${i}`}
+          keyExtractor={keyOf}
           extraData={playingIndex}
           renderItem={({ item, index }) => (
             <VideoEntry document={item} index={index} playing={index === playingIndex} onSelect={onSelect} />
           )}
           initialNumToRender={4}
           windowSize={5}
-          removeClippedSubviews
+          // Clipping detaches the views of an entry scrolled just out of sight; for the playing
+          // entry that is the video's surface (on Android it loses its picture and picture-in-
+          // picture until it is attached again). The window above already unmounts far entries.
+          removeClippedSubviews={false}
           testID="video-list-entries"
         />
       )}
