@@ -4,7 +4,7 @@
 // the listening page: to the frame after the full snapshot arrived), and the JavaScript heap after a
 // collection. What the app spends beyond the listening page is the app's own work.
 // Needs a web export built for its own origin (bench/out/web, made by bench/run.mjs).
-// BENCH_REPEATS=N sets the loads per page and size (default 3; medians are printed).
+// BENCH_REPEATS=N sets the loads per page and size (default 5; medians are printed).
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -21,7 +21,7 @@ if (!exe || !existsSync(`${web}/index.html`)) {
 }
 
 const sizes = [10, 1000, 5000];
-const repeats = Math.max(1, Number(process.env.BENCH_REPEATS) || 3);
+const repeats = Math.max(1, Number(process.env.BENCH_REPEATS) || 5);
 const database = 'projects/demo-velta/databases/(default)';
 const owner = { authorization: 'Bearer owner' };
 
@@ -234,11 +234,21 @@ for (const size of sizes) {
 }
 
 const big = figures[5000];
-if (big) {
-  const heapAbove = big.app.heap === null ? null : (big.app.heap - big.sdk.heap) / 1048576;
+const small = figures[10];
+if (big && small) {
+  const above = (f) => (f.app.heap === null ? null : (f.app.heap - f.sdk.heap) / 1048576);
+  const bigAbove = above(big);
+  const smallAbove = above(small);
+  const shown = (v) => (v === null ? 'n/a' : `${v.toFixed(1)} MB`);
   console.log(
     `goals at 5,000 documents: time at most 1.2x the listening page's (now ${(big.app.ms / big.sdk.ms).toFixed(2)}x), ` +
-      `heap at most 10 MB above it (now ${heapAbove === null ? 'n/a' : `${heapAbove.toFixed(1)} MB`})`,
+      `heap at most 10 MB above it (now ${shown(bigAbove)})`,
+  );
+  // The heap the app has above the listening page with 10 documents is its own code and screens;
+  // what 5,000 documents add to that is the list's share.
+  console.log(
+    `  of that heap, the app itself (at 10 documents) ${shown(smallAbove)}, the 5,000 documents beyond the database client ` +
+      `${bigAbove === null || smallAbove === null ? 'n/a' : `${(bigAbove - smallAbove).toFixed(1)} MB`}`,
   );
 }
 

@@ -122,8 +122,9 @@ export function VideoList() {
           initialNumToRender={4}
           windowSize={5}
           // Clipping detaches the views of an entry scrolled just out of sight; for the playing
-          // entry that is the video's surface (on Android it loses its picture and picture-in-
-          // picture until it is attached again). The window above already unmounts far entries.
+          // entry that includes the video's surface (on Android a detached view's surface is
+          // destroyed and picture-in-picture is turned off until it is attached again). The
+          // window above already unmounts the entries far from sight.
           removeClippedSubviews={false}
           testID="video-list-entries"
         />
