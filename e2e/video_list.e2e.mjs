@@ -17,7 +17,7 @@ const docs = () => new URL('/v1/projects/demo-velta/databases/(default)/document
 async function rest(method, url, body) {
   const res = await fetch(url, {
     method,
-    // Operator writes, as the database emulator's convention has them.
+    // The operator's credentials: the rules let clients only read.
     headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
