@@ -54,6 +54,8 @@ const VideoEntry = memo(function VideoEntry({ document, index, playing, onSelect
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               recyclingKey={id}
+              // The entry's title names it; the picture only shows it.
+              accessibilityLabel=""
               testID={`video-thumbnail-${index}`}
             />
           ) : null}
