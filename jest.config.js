@@ -4,7 +4,10 @@
 // one platform only is named `*.test.ios.ts(x)` or `*.test.android.ts(x)` and runs only there.
 const preset = require('jest-expo/jest-preset');
 
-const [babelJest, babelOptions] = preset.transform['\\.[jt]sx?$'];
+const [babelJest, babelOptions] = /** @type {NonNullable<typeof preset.transform[string]>} */ (
+  preset.transform['\\.[jt]sx?$']
+);
+/** @type {[string, Record<string, unknown>]} */
 const jsTransform = [
   babelJest,
   {
@@ -38,8 +41,12 @@ const shared = {
  * @returns {import('jest').Config}
  */
 function forPlatform(platform) {
+  /** @type {typeof preset} */
   const platformPreset = require(`jest-expo/${platform}/jest-preset`);
-  const [, platformBabelOptions] = platformPreset.transform['\\.[jt]sx?$'];
+  const [, platformBabelOptions] = /** @type {NonNullable<typeof preset.transform[string]>} */ (
+    platformPreset.transform['\\.[jt]sx?$']
+  );
+  /** @type {[string, Record<string, unknown>]} */
   const platformJsTransform = [babelJest, { ...jsTransform[1], caller: platformBabelOptions.caller }];
   return {
     ...shared,

@@ -26,6 +26,7 @@ const browser = await chromium.launch({
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
 });
 
+/** @param {number} index */
 async function tapToFirstFrame(index) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -38,6 +39,7 @@ async function tapToFirstFrame(index) {
   // Every video element that appears reports its first presented frame.
   await page.evaluate(() => {
     window.__firstFrame = null;
+    /** @param {HTMLVideoElement} video */
     const watch = (video) => {
       if (video.__watched) return;
       video.__watched = true;
@@ -51,19 +53,21 @@ async function tapToFirstFrame(index) {
     });
   });
   const box = await entry.boundingBox();
+  if (!box) throw new Error(`video entry ${index} is not on screen`);
   const tapAt = await page.evaluate(() => performance.now());
   await page.mouse.click(box.x + box.width / 2, box.y + 120);
   await page.waitForFunction(() => window.__firstFrame !== null, null, { timeout: 15_000 });
   const frameAt = await page.evaluate(() => window.__firstFrame);
   await context.close();
-  return frameAt - tapAt;
+  return /** @type {number} */ (frameAt) - tapAt;
 }
 
+/** @param {string} name @param {string} value */
 const report = (name, value) => console.log(`${name.padEnd(58)} ${value}`);
-for (const [index, name] of [
+for (const [index, name] of /** @type {[number, string][]} */ ([
   [0, '45 s clip, 720p'],
   [1, '3 min 25 s clip, 720p'],
-]) {
+])) {
   const times = [];
   for (let run = 0; run < RUNS; run++) times.push(await tapToFirstFrame(index));
   times.sort((a, b) => a - b);

@@ -14,19 +14,23 @@ import { startBackend } from '../tools/local-backend/server.mjs';
 import { exportApp } from '../tools/build-web.mjs';
 
 const out = join('bench', 'out');
+/** @param {number} n */
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+/** @param {string} dir @returns {string[]} */
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
   );
 }
 
+/** @param {string} name @param {string} value */
 function report(name, value) {
   console.log(`${name.padEnd(58)} ${value}`);
 }
 
 const only = new Set(process.argv.slice(2));
+/** @param {string} part */
 const want = (part) => only.size === 0 || only.has(part);
 
 if (want('size') || want('startup')) {

@@ -14,6 +14,7 @@ const catalogue = JSON.parse(
 const samples = Object.entries(catalogue.documents.videos);
 const docs = () => new URL('/v1/projects/demo-velta/databases/(default)/documents/videos', baseUrl());
 
+/** @param {string} method @param {string | URL} url @param {unknown} [body] */
 async function rest(method, url, body) {
   const res = await fetch(url, {
     method,
@@ -24,14 +25,17 @@ async function rest(method, url, body) {
   return res.json();
 }
 
+/** @param {string} title @param {string} url */
 const fields = (title, url) => ({ fields: { title: { stringValue: title }, url: { stringValue: url } } });
 
+/** @param {string} id @param {string} title @param {string} url */
 async function addVideo(id, title, url) {
   const target = docs();
   target.searchParams.set('documentId', id);
   await rest('POST', target, fields(title, url));
 }
 
+/** @param {string} id */
 const deleteVideo = (id) => rest('DELETE', `${docs()}/${encodeURIComponent(id)}`);
 
 async function restoreCatalogue() {
@@ -49,7 +53,7 @@ test('shows the sample catalogue with thumbnails from the local backend', async 
   const loaded = await page
     .getByTestId('video-thumbnail-0')
     .locator('img')
-    .evaluate(async (img) => {
+    .evaluate(async (/** @type {HTMLImageElement} */ img) => {
       if (!img.complete) await new Promise((r) => img.addEventListener('load', r, { once: true }));
       return { src: img.currentSrc || img.src, width: img.naturalWidth };
     });

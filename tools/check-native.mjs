@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const requireFromRoot = createRequire(path.join(root, 'package.json'));
-/** @type {typeof import('expo/config-plugins')} */
+/** @type {typeof import('expo/config-plugins.js')} */
 const { AndroidConfig } = requireFromRoot('expo/config-plugins');
 // The property-list parser that Expo's own tools use, from Expo's own dependencies.
 /** @type {typeof import('@expo/plist').default} */
@@ -89,8 +89,8 @@ const AD_SKADNETWORK_ID = 'cstr6suwn9.skadnetwork';
  * @typedef {object} Generated
  * @property {string} dir
  * @property {string} log  what prebuild printed
- * @property {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
- * @property {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} debugManifest
+ * @property {import('expo/config-plugins.js').AndroidConfig.Manifest.AndroidManifest} manifest
+ * @property {import('expo/config-plugins.js').AndroidConfig.Manifest.AndroidManifest} debugManifest
  * @property {string} gradle  android/app/build.gradle
  * @property {string} strings  android/app/src/main/res/values/strings.xml
  * @property {string} styles  android/app/src/main/res/values/styles.xml
@@ -113,7 +113,7 @@ const expect = (ok, found) => (ok ? null : `found ${JSON.stringify(found)}`);
 const mainApplication = (g) => AndroidConfig.Manifest.getMainApplicationOrThrow(g.manifest);
 /** @param {Generated} g */
 const mainActivity = (g) => AndroidConfig.Manifest.getMainActivityOrThrow(g.manifest);
-/** @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} m */
+/** @param {import('expo/config-plugins.js').AndroidConfig.Manifest.AndroidManifest} m */
 const permissions = (m) => (m.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
 /** @param {Generated} g @param {string} name */
 const services = (g, name) => (mainApplication(g).service ?? []).filter((s) => s.$['android:name'] === name);

@@ -1,0 +1,14 @@
+// What the browser tests and benchmarks put on, or read from, the pages they drive.
+interface Window {
+  /** The time of the first video frame presented after a tap (player views benchmark). */
+  __firstFrame: number | null;
+}
+
+interface HTMLVideoElement {
+  __watched?: boolean;
+}
+
+interface Performance {
+  /** Chromium only. */
+  readonly memory?: { readonly usedJSHeapSize: number };
+}
