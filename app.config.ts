@@ -85,11 +85,11 @@ const adAppIds = {
  * The build profile EAS builds with (`EAS_BUILD_PROFILE`); a local build counts as development.
  * Only development builds talk plain HTTP to a local backend.
  */
-export const buildProfile = env('EAS_BUILD_PROFILE', 'development');
+const buildProfile = env('EAS_BUILD_PROFILE', 'development');
 const developmentBuild = buildProfile === 'development';
 
 /** The release settings still at their development defaults, in the order they are read. */
-export function missingReleaseSettings(): string[] {
+function missingReleaseSettings(): string[] {
   return [...releaseSettings].filter(([, isDefault]) => isDefault).map(([name]) => name);
 }
 
