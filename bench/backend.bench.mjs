@@ -1,23 +1,46 @@
-// Local backend: time from a document change (a REST PATCH) to its arrival at 1, 10 and 100
-// listening channel sessions, with streamed and with long-polled back channels, and the time to a
-// first complete answer for collections of 1,000 and 5,000 documents. The backend runs in a process
-// of its own, as `npm start` runs it. Prints figures; never fails on a timing.
+// Local backend, run in a process of its own as `npm start` runs it. Prints figures; never fails on
+// a timing. Each figure comes with its goal and with a baseline measured in the same run:
+//   - time from a document change (a REST PATCH) to its arrival at 1, 10 and 100 listening
+//     sessions, streamed and long-polled (goal: 100 sessions at most 3x one session);
+//   - RSS growth over 10,000 PATCHes with 50 listen sessions that nobody reads, against the same
+//     PATCHes with none (goal: at most 64 MB);
+//   - the backend's longest event-loop stall during a handshake carrying 1,000 targets on 500
+//     documents, and during a 5,000-document first snapshot, against an idle second (goal: at most
+//     20 ms).
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const ROUNDS = 15;
 const SIZES = [1, 10, 100];
-const project = 'demo-bench';
-const db = `projects/${project}/databases/(default)`;
+const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+const dbOf = (/** @type {string} */ project) => `projects/${project}/databases/(default)`;
+
+// The backend measures its own event loop: a preloaded module keeps a delay histogram and answers
+// "reset" and "read" over the IPC channel, so the figure is the longest turn of the backend's loop
+// and not this process reading the answers of the work being measured.
+const MONITOR = `
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+const h = monitorEventLoopDelay({ resolution: 1 });
+h.enable();
+process.on('message', (m) => {
+  if (m === 'reset') { h.reset(); process.send('ok'); }
+  if (m === 'read') process.send(h.max / 1e6);
+});
+process.channel?.unref();
+`;
 
 const child = spawn(
   process.execPath,
-  [fileURLToPath(new URL('../tools/local-backend/server.mjs', import.meta.url)), '--port', '0'],
-  {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
+  [
+    `--import=data:text/javascript,${encodeURIComponent(MONITOR)}`,
+    fileURLToPath(new URL('../tools/local-backend/server.mjs', import.meta.url)),
+    '--port',
+    '0',
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
 );
 const base = String(
   await new Promise((resolve) =>
@@ -26,7 +49,10 @@ const base = String(
 );
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1000 });
 
-/** @param {string} method @param {string} path @param {string} [body] @param {Record<string,string>} [headers] */
+/**
+ * @param {string} method @param {string} path @param {string} [body] @param {Record<string,string>} [headers]
+ * @returns {Promise<string>}
+ */
 function request(method, path, body, headers = {}) {
   return new Promise((resolve, reject) => {
     const req = http.request(`${base}${path}`, { method, agent, headers }, (res) => {
@@ -42,32 +68,87 @@ function request(method, path, body, headers = {}) {
   });
 }
 
-const channelPath = `/google.firestore.v1.Firestore/Listen/channel?VER=8&database=${encodeURIComponent(db)}`;
-const listen = JSON.stringify({
-  database: db,
-  addTarget: {
-    query: { structuredQuery: { from: [{ collectionId: 'videos' }] }, parent: `${db}/documents` },
-    targetId: 2,
-  },
-});
+/** @param {number[]} xs @param {number} q */
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return /** @type {number} */ (s[Math.min(s.length - 1, Math.floor(q * s.length))]);
+};
+const ms = (/** @type {number} */ n) => `${n.toFixed(2)} ms`;
+/** @param {string} name @param {string} value */
+const report = (name, value) => console.log(`local backend: ${name}`.padEnd(66), value);
 
-/** Opens a session; `seen(text)` is called with every piece of back-channel text. @param {boolean} poll @param {(t: string) => void} seen */
-async function openSession(poll, seen) {
-  const hello = /** @type {string} */ (
-    await request(
-      'POST',
-      `${channelPath}&RID=1&CVER=22`,
-      `count=1&ofs=0&req0___data__=${encodeURIComponent(listen)}`,
-      { 'Content-Type': 'application/x-www-form-urlencoded' },
-    )
+const channelPath = (/** @type {string} */ db) =>
+  `/google.firestore.v1.Firestore/Listen/channel?VER=8&database=${encodeURIComponent(db)}`;
+/** @param {string} db @param {number} targetId */
+const listenRequest = (db, targetId) =>
+  JSON.stringify({
+    database: db,
+    addTarget: {
+      query: { structuredQuery: { from: [{ collectionId: 'videos' }] }, parent: `${db}/documents` },
+      targetId,
+    },
+  });
+
+/** Opens a session with the given listen requests and returns its id. @param {string} db @param {string[]} requests */
+async function handshake(db, requests) {
+  const form = requests.map((r, i) => `req${i}___data__=${encodeURIComponent(r)}`).join('&');
+  const hello = await request(
+    'POST',
+    `${channelPath(db)}&RID=1&CVER=22`,
+    `count=${requests.length}&ofs=0&${form}`,
+    {
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
   );
-  const sid = JSON.parse(hello.slice(hello.indexOf('\n') + 1))[0][1][1];
+  return /** @type {string} */ (JSON.parse(hello.slice(hello.indexOf('\n') + 1))[0][1][1]);
+}
+
+/** Long-polls a session until `done(answer)` holds for an answer; returns the number of answers. @param {string} db @param {string} sid @param {(text: string) => boolean} done */
+async function pollUntil(db, sid, done) {
+  let aid = 0;
+  let answers = 0;
+  for (let finished = false; !finished;) {
+    const text = await request(
+      'GET',
+      `${channelPath(db)}&RID=rpc&SID=${encodeURIComponent(sid)}&AID=${aid}&CI=1&TYPE=xmlhttp`,
+    );
+    for (const m of text.matchAll(/\[(\d+),\[/g)) aid = Math.max(aid, Number(m[1]));
+    finished = done(text);
+    answers++;
+  }
+  return answers;
+}
+
+const terminate = (/** @type {string} */ db, /** @type {string} */ sid) =>
+  request('GET', `${channelPath(db)}&SID=${encodeURIComponent(sid)}&TYPE=terminate`);
+
+/** Writes documents in commits of 500. @param {string} db @param {number} count */
+async function fill(db, count) {
+  for (let from = 0; from < count; from += 500) {
+    const writes = Array.from({ length: Math.min(500, count - from) }, (_, i) => ({
+      update: {
+        name: `${db}/documents/videos/v${String(from + i).padStart(5, '0')}`,
+        fields: {
+          title: { stringValue: `Video ${from + i}` },
+          url: { stringValue: 'https://www.youtube.com/watch?v=sample45sec' },
+        },
+      },
+    }));
+    await request('POST', `/v1/${db}/documents:commit`, JSON.stringify({ writes }), OWNER);
+  }
+}
+
+// ------------------------------------------------------------------ delivery to many sessions
+
+/** Opens a session whose back channel runs until closed; `seen(text)` gets every piece of it. @param {string} db @param {boolean} poll @param {(t: string) => void} seen */
+async function openSession(db, poll, seen) {
+  const sid = await handshake(db, [listenRequest(db, 2)]);
   let aid = 0;
   let open = true;
   const back = () =>
     new Promise((resolve) => {
       const req = http.get(
-        `${base}${channelPath}&RID=rpc&SID=${encodeURIComponent(sid)}&AID=${aid}&CI=${poll ? 1 : 0}&TYPE=xmlhttp`,
+        `${base}${channelPath(db)}&RID=rpc&SID=${encodeURIComponent(sid)}&AID=${aid}&CI=${poll ? 1 : 0}&TYPE=xmlhttp`,
         { agent },
         (res) => {
           res.setEncoding('utf8');
@@ -87,124 +168,167 @@ async function openSession(poll, seen) {
   return {
     close: () => {
       open = false;
-      return request('GET', `${channelPath}&SID=${encodeURIComponent(sid)}&TYPE=terminate`);
+      return terminate(db, sid);
     },
   };
 }
 
-const patch = (/** @type {string} */ title) =>
-  request(
-    'PATCH',
-    `/v1/${db}/documents/videos/bench`,
-    JSON.stringify({ fields: { title: { stringValue: title } } }),
-    { 'Content-Type': 'application/json' },
-  );
-
-/** @param {number[]} xs @param {number} q */
-const quantile = (xs, q) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return /** @type {number} */ (s[Math.min(s.length - 1, Math.floor(q * s.length))]);
-};
-const ms = (/** @type {number} */ n) => `${n.toFixed(2)} ms`;
-
-await patch('start');
-for (const poll of [false, true]) {
-  for (const n of SIZES) {
-    /** @type {boolean[]} */
-    const waiting = [];
-    // The marker may straddle two chunks, so each session keeps the end of what it read last.
-    /** @type {string[]} */
-    const tails = [];
-    let marker = '';
-    /** @type {() => void} */
-    let done = () => {};
-    let pending = 0;
-    const sessions = await Promise.all(
-      Array.from({ length: n }, (_, i) =>
-        openSession(poll, (text) => {
-          const seen = (tails[i] ?? '') + text;
-          tails[i] = seen.slice(-64);
-          if (marker && waiting[i] && seen.includes(marker)) {
-            waiting[i] = false;
-            if (--pending === 0) done();
-          }
-        }),
-      ),
+async function delivery() {
+  const db = dbOf('demo-velta');
+  const patch = (/** @type {string} */ title) =>
+    request(
+      'PATCH',
+      `/v1/${db}/documents/videos/bench`,
+      JSON.stringify({ fields: { title: { stringValue: title } } }),
+      OWNER,
     );
-    await new Promise((r) => setTimeout(r, 300));
-    /** @type {number[]} */
-    const all = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      for (let i = 0; i < n; i++) waiting[i] = true;
-      pending = n;
-      marker = `round-${poll ? 'p' : 's'}-${n}-${round}`;
-      const finished = new Promise((r) => {
-        done = () => r(undefined);
-      });
-      const t0 = performance.now();
-      await Promise.all([patch(marker), finished]);
-      all.push(performance.now() - t0);
-      // Long-polling clients need a moment to put their next request in place.
-      await new Promise((r) => setTimeout(r, poll ? 60 : 20));
+  await patch('start');
+  for (const poll of [false, true]) {
+    /** @type {Record<number, number>} */
+    const medians = {};
+    for (const n of SIZES) {
+      /** @type {boolean[]} */
+      const waiting = [];
+      // The marker may straddle two chunks, so each session keeps the end of what it read last.
+      /** @type {string[]} */
+      const tails = [];
+      let marker = '';
+      /** @type {() => void} */
+      let done = () => {};
+      let pending = 0;
+      const sessions = await Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          openSession(db, poll, (text) => {
+            const seen = (tails[i] ?? '') + text;
+            tails[i] = seen.slice(-64);
+            if (marker && waiting[i] && seen.includes(marker)) {
+              waiting[i] = false;
+              if (--pending === 0) done();
+            }
+          }),
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      /** @type {number[]} */
+      const all = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        for (let i = 0; i < n; i++) waiting[i] = true;
+        pending = n;
+        marker = `round-${poll ? 'p' : 's'}-${n}-${round}`;
+        const finished = new Promise((r) => {
+          done = () => r(undefined);
+        });
+        const t0 = performance.now();
+        await Promise.all([patch(marker), finished]);
+        all.push(performance.now() - t0);
+        // Long-polling clients need a moment to put their next request in place.
+        await new Promise((r) => setTimeout(r, poll ? 60 : 20));
+      }
+      await Promise.all(sessions.map((s) => s.close()));
+      medians[n] = quantile(all, 0.5);
+      report(
+        `change to ${String(n).padStart(3)} ${poll ? 'long-polling' : 'streaming'} sessions`,
+        `median ${ms(quantile(all, 0.5))}, p90 ${ms(quantile(all, 0.9))}`,
+      );
     }
-    await Promise.all(sessions.map((s) => s.close()));
-    console.log(
-      `local backend: change to ${String(n).padStart(3)} ${poll ? 'long-polling' : 'streaming   '} sessions`.padEnd(
-        58,
-      ),
-      `median ${ms(quantile(all, 0.5))}, p90 ${ms(quantile(all, 0.9))}, ${(n / (quantile(all, 0.5) / 1000)).toFixed(0)} deliveries/s`,
+    report(
+      `  ${poll ? 'long polling' : 'streaming'}: 100 sessions against one (goal <= 3x)`,
+      `${/** @type {number} */ (medians[100] / /** @type {number} */ (medians[1])).toFixed(2)}x`,
     );
   }
 }
 
-// First answer to a new listener on a large collection, up to the consistent point after CURRENT.
-for (const size of [1000, 5000]) {
-  const big = `projects/demo-bench-${size}/databases/(default)`;
-  const writes = Array.from({ length: size }, (_, i) => ({
-    update: {
-      name: `${big}/documents/videos/v${String(i).padStart(5, '0')}`,
-      fields: {
-        title: { stringValue: `Video ${i}` },
-        url: { stringValue: 'https://www.youtube.com/watch?v=sample45sec' },
-      },
-    },
-  }));
-  await request('POST', `/v1/${big}/documents:commit`, JSON.stringify({ writes }), {
-    'Content-Type': 'application/json',
-  });
-  const bigPath = `/google.firestore.v1.Firestore/Listen/channel?VER=8&database=${encodeURIComponent(big)}`;
-  const add = JSON.stringify({
-    database: big,
-    addTarget: {
-      query: { structuredQuery: { from: [{ collectionId: 'videos' }] }, parent: `${big}/documents` },
-      targetId: 2,
-    },
-  });
-  /** @type {number[]} */
-  const times = [];
-  for (let round = 0; round < 5; round++) {
-    const t0 = performance.now();
-    const hello = /** @type {string} */ (
-      await request(
-        'POST',
-        `${bigPath}&RID=1&CVER=22`,
-        `count=1&ofs=0&req0___data__=${encodeURIComponent(add)}`,
-        { 'Content-Type': 'application/x-www-form-urlencoded' },
-      )
-    );
-    const sid = JSON.parse(hello.slice(hello.indexOf('\n') + 1))[0][1][1];
-    const body = /** @type {string} */ (
-      await request('GET', `${bigPath}&RID=rpc&SID=${encodeURIComponent(sid)}&AID=0&CI=1&TYPE=xmlhttp`)
-    );
-    times.push(performance.now() - t0);
-    if (!body.includes('"CURRENT"')) throw new Error('incomplete first answer');
-    await request('GET', `${bigPath}&SID=${encodeURIComponent(sid)}&TYPE=terminate`);
-  }
-  console.log(
-    `local backend: first answer for ${size} documents (long poll)`.padEnd(58),
-    `median ${ms(quantile(times, 0.5))}`,
+// ------------------------------------------------------------------ memory
+
+const rssMB = () => {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+};
+
+/** RSS growth over 10,000 PATCHes while `sessions` listen sessions never read. @param {number} sessions */
+async function unreadGrowth(sessions) {
+  const db = dbOf(`demo-rss-${sessions}`);
+  await fill(db, 1);
+  const sids = await Promise.all(
+    Array.from({ length: sessions }, () => handshake(db, [listenRequest(db, 2)])),
   );
+  await new Promise((r) => setTimeout(r, 200));
+  const before = rssMB();
+  const body = (/** @type {number} */ i) =>
+    JSON.stringify({ fields: { title: { stringValue: `Video ${i} ${'x'.repeat(200)}` } } });
+  for (let i = 0; i < 10_000; i += 50) {
+    await Promise.all(
+      Array.from({ length: 50 }, (_, k) =>
+        request('PATCH', `/v1/${db}/documents/videos/v00000`, body(i + k), OWNER),
+      ),
+    );
+  }
+  await new Promise((r) => setTimeout(r, 200));
+  const growth = rssMB() - before;
+  await Promise.all(sids.map((sid) => terminate(db, sid)));
+  return growth;
 }
 
-agent.destroy();
-child.kill('SIGTERM');
+// ------------------------------------------------------------------ event-loop stalls
+
+/** @param {'reset' | 'read'} what @returns {Promise<any>} */
+const askBackend = (what) =>
+  new Promise((resolve) => {
+    child.once('message', resolve);
+    child.send(what);
+  });
+
+/** The longest event-loop stall of the backend while \`work\` runs, in ms. @param {() => Promise<unknown>} work */
+async function longestStall(work) {
+  await askBackend('reset');
+  await work();
+  return /** @type {number} */ (await askBackend('read'));
+}
+
+async function stalls() {
+  const idle = await longestStall(() => new Promise((r) => setTimeout(r, 1000)));
+  report('longest event-loop stall, idle second (baseline)', ms(idle));
+
+  const targetsDb = dbOf('demo-targets');
+  await fill(targetsDb, 500);
+  const manyTargets = Array.from({ length: 1000 }, (_, i) => listenRequest(targetsDb, 2 * (i + 1)));
+  let answers = 0;
+  const handshakeWait = await longestStall(async () => {
+    const sid = await handshake(targetsDb, manyTargets);
+    // Every target is answered: served ones end with CURRENT, refused ones with REMOVE.
+    answers = await pollUntil(targetsDb, sid, (text) => text.includes(`"targetIds":[2000]`));
+    await terminate(targetsDb, sid);
+  });
+  report(
+    'longest event-loop stall, 1,000-target handshake (goal <= 20 ms)',
+    `${ms(handshakeWait)} (${answers} answers)`,
+  );
+
+  const bigDb = dbOf('demo-big');
+  await fill(bigDb, 5000);
+  /** @type {number[]} */
+  const firstTimes = [];
+  const snapshotWait = await longestStall(async () => {
+    for (let round = 0; round < 3; round++) {
+      const t0 = performance.now();
+      const sid = await handshake(bigDb, [listenRequest(bigDb, 2)]);
+      await pollUntil(bigDb, sid, (text) => text.includes('"CURRENT"'));
+      firstTimes.push(performance.now() - t0);
+      await terminate(bigDb, sid);
+    }
+  });
+  report('longest stall, 5,000-document first snapshot (goal <= 20 ms)', ms(snapshotWait));
+  report('first complete answer for 5,000 documents (long poll, median)', ms(quantile(firstTimes, 0.5)));
+}
+
+try {
+  await delivery();
+  const baseline = await unreadGrowth(0);
+  const unread = await unreadGrowth(50);
+  report('RSS growth, 10,000 PATCHes, no sessions (baseline)', `${baseline.toFixed(1)} MB`);
+  report('RSS growth, 10,000 PATCHes, 50 unread sessions (goal <= 64 MB)', `${unread.toFixed(1)} MB`);
+  await stalls();
+} finally {
+  agent.destroy();
+  child.kill('SIGTERM');
+}

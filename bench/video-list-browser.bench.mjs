@@ -24,7 +24,10 @@ const browser = await chromium.launch({
 });
 
 for (const size of [10, 100, 1000, 5000]) {
-  await fetch(`${backend.url}/emulator/v1/${database}/documents`, { method: 'DELETE' });
+  await fetch(`${backend.url}/emulator/v1/${database}/documents`, {
+    method: 'DELETE',
+    headers: { authorization: 'Bearer owner' },
+  });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.route('**/*', (r) =>
@@ -56,7 +59,7 @@ for (const size of [10, 100, 1000, 5000]) {
       const t0 = performance.now();
       await fetch(`/v1/${database}/documents:commit`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
         body: JSON.stringify({ writes }),
       });
       const t1 = await painted;

@@ -18,7 +18,8 @@ const docs = () => new URL('/v1/projects/demo-velta/databases/(default)/document
 async function rest(method, url, body) {
   const res = await fetch(url, {
     method,
-    headers: { 'content-type': 'application/json' },
+    // The operator's credentials: the rules let clients only read.
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   assert.ok(res.ok, `${method} ${url} answered ${res.status}`);

@@ -25,56 +25,43 @@ const EXPOSED =
  * @property {string | object | false} [catalogue] a file, a catalogue object, or false for none
  * @property {string | null} [web] folder of a web export to serve from the same origin
  * @property {string} [media] folder with media.json, the media files and thumbs/
+ * @property {string[]} [allowedOrigins] origins besides loopback ones that may call the backend
+ *   (`http://192.168.1.20:8081`); their host names are also accepted in `Host`. Default: the
+ *   comma-separated list in VELTA_BACKEND_ALLOWED_ORIGINS.
+ * @property {number} [maxProjects] how many distinct project ids the backend serves (16)
  * @property {number} [idleMs] how long a channel session lives without any request
  * @property {number} [keepAliveMs] keep-alive interval on streamed back channels
  * @property {number} [pollHoldMs] how long a long-poll request waits for something to say
+ * @property {number} [maxAnswerBytes] what one back-channel answer may carry before it ends
+ * @property {number} [maxQueueBytes] what one listen session may hold for its client
+ * @property {number} [maxTargets] how many targets one listen session may have
  */
+
+/** @typedef {{ req: http.IncomingMessage, res: http.ServerResponse, url: URL, headers: Record<string, string>, readOnly: boolean }} Call */
 
 /**
  * @param {BackendOptions} [options]
  */
 export async function startBackend(options = {}) {
-  const store = new Store();
-  const catalogue = options.catalogue === undefined ? DEFAULT_CATALOGUE : options.catalogue;
-  if (typeof catalogue === 'string') {
-    let parsed;
-    try {
-      parsed = JSON.parse(await readFile(catalogue, 'utf8'));
-    } catch (e) {
-      throw new Error(`Cannot read the catalogue ${catalogue}: ${/** @type {Error} */ (e).message}`);
-    }
-    store.seed(parsed);
-  } else if (catalogue) {
-    store.seed(catalogue);
-  }
+  const store = new Store({ maxDatabases: options.maxProjects ?? 16 });
+  await seedStore(store, options.catalogue === undefined ? DEFAULT_CATALOGUE : options.catalogue);
   const media = await loadMediaIndex(options.media ?? DEFAULT_MEDIA);
   const webRoot = options.web ? await realpath(options.web) : null;
   const hub = new ChannelHub(store, options);
-  let ownHost = '127.0.0.1';
+  const access = accessPolicy(
+    options.allowedOrigins ??
+      (process.env.VELTA_BACKEND_ALLOWED_ORIGINS ?? '')
+        .split(',')
+        .map((o) => o.trim())
+        .filter(Boolean),
+  );
+  let port = 0;
 
   const server = http.createServer(async (req, res) => {
     try {
       await route(req, res);
     } catch (e) {
-      const err = e instanceof RequestError ? e : null;
-      if (!err) console.error('local-backend:', e);
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      const status = err?.httpStatus ?? 500;
-      sendJson(
-        res,
-        status,
-        {
-          error: {
-            code: status,
-            message: err?.message ?? 'Internal error',
-            status: err?.status ?? 'INTERNAL',
-          },
-        },
-        cors(req),
-      );
+      answerError(req, res, e, access.refusal(req) ? {} : access.corsHeaders(req));
     }
   });
   server.on('connection', (socket) => socket.setNoDelay(true));
@@ -85,64 +72,72 @@ export async function startBackend(options = {}) {
 
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
   async function route(req, res) {
-    const headers = cors(req);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        ...headers,
-        'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
-        'Access-Control-Max-Age': '86400',
-        ...(req.headers['access-control-request-private-network']
-          ? { 'Access-Control-Allow-Private-Network': 'true' }
-          : {}),
-      });
-      return res.end();
+    const refusal = access.refusal(req);
+    if (refusal) {
+      console.error(`local-backend: refused ${req.method} ${String(req.url).slice(0, 100)}: ${refusal}`);
+      return sendJson(res, 403, { error: { code: 403, message: refusal, status: 'PERMISSION_DENIED' } }, {});
     }
+    const headers = access.corsHeaders(req);
+    if (req.method === 'OPTIONS') return answerPreflight(req, res, headers);
     let url;
     try {
       url = new URL(req.url ?? '/', 'http://local');
     } catch {
       throw new RequestError(400, 'INVALID_ARGUMENT', 'Malformed request target');
     }
+    /** @type {Call} */
+    const call = { req, res, url, headers, readOnly: req.method === 'GET' || req.method === 'HEAD' };
     const p = url.pathname;
-    const readBody = () => readText(req);
-
     const channel = CHANNEL_RE.exec(p);
-    if (channel)
-      return hub.handle(req, res, url, /** @type {'Listen' | 'Write'} */ (channel[1]), readBody, headers);
+    if (channel) {
+      const kind = /** @type {'Listen' | 'Write'} */ (channel[1]);
+      return hub.handle(req, res, url, kind, () => readText(req), headers);
+    }
     if (p.startsWith('/v1/') || p.startsWith('/emulator/')) {
-      const { status, body } = await handleRest(store, req.method ?? 'GET', url, readBody);
+      const auth = { authorization: req.headers.authorization };
+      const { status, body } = await handleRest(store, req.method ?? 'GET', url, () => readText(req), auth);
       return sendJson(res, status, body, headers);
     }
-    const readOnly = req.method === 'GET' || req.method === 'HEAD';
-    if (p === '/manifest') {
-      if (!readOnly) throw new RequestError(405, 'INVALID_ARGUMENT', 'Use GET');
-      const { status, body } = manifestFor(media, url, req.headers.host, `${ownHost}:${port}`);
-      return sendJson(res, status, body, headers);
-    }
-    if (p.startsWith('/media/')) {
-      if (!readOnly) throw new RequestError(405, 'INVALID_ARGUMENT', 'Use GET');
-      const found = await resolveInside(media.root, p.slice('/media'.length));
-      if (!found || found.file === media.root) return sendJson(res, 404, { error: 'Not found' }, headers);
-      return sendFile(req, res, found.file, headers);
-    }
+    if (p === '/manifest') return serveManifest(call);
+    if (p.startsWith('/media/')) return serveMedia(call);
     const thumb = /^\/vi\/([A-Za-z0-9_-]{1,64})\/(?:hq|mq|sd|maxres)?default\.jpg$/.exec(p);
-    if (thumb) {
-      const entry = Object.hasOwn(media.videos, thumb[1] ?? '') ? media.videos[thumb[1] ?? ''] : undefined;
-      const found = entry?.thumbnail ? await resolveInside(media.root, `/${entry.thumbnail}`) : null;
-      if (!readOnly || !found?.exists) return sendJson(res, 404, { error: 'Not found' }, headers);
-      return sendFile(req, res, found.file, headers, { cache: 'max-age=3600' });
-    }
+    if (thumb) return serveThumbnail(call, thumb[1] ?? '');
     if (API_PREFIXES.some((a) => p.startsWith(a))) return sendJson(res, 404, { error: 'Not found' }, headers);
     if (!webRoot) {
-      if (p === '/' && readOnly) {
+      if (p === '/' && call.readOnly) {
         res.writeHead(200, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
         return res.end('Ok\n');
       }
       return sendJson(res, 404, { error: 'Not found' }, headers);
     }
-    if (!readOnly) throw new RequestError(405, 'INVALID_ARGUMENT', 'The web export is read-only');
+    if (!call.readOnly) throw new RequestError(405, 'INVALID_ARGUMENT', 'The web export is read-only');
     return serveWeb(req, res, p, headers);
+  }
+
+  /** @param {Call} call */
+  function serveManifest({ req, res, url, headers, readOnly }) {
+    if (!readOnly) throw new RequestError(405, 'INVALID_ARGUMENT', 'Use GET');
+    // Stream addresses name the backend itself: its own address, or a host the setting names when
+    // the client came through that one (a phone or an emulator does not see 127.0.0.1).
+    const named = access.namedHost(req);
+    const { status, body } = manifestFor(media, url, `${named ?? '127.0.0.1'}:${port}`);
+    return sendJson(res, status, body, headers);
+  }
+
+  /** @param {Call} call */
+  async function serveMedia({ req, res, url, headers, readOnly }) {
+    if (!readOnly) throw new RequestError(405, 'INVALID_ARGUMENT', 'Use GET');
+    const found = await resolveInside(media.root, url.pathname.slice('/media'.length));
+    if (!found || found.file === media.root) return sendJson(res, 404, { error: 'Not found' }, headers);
+    return sendFile(req, res, found.file, headers);
+  }
+
+  /** @param {Call} call @param {string} id */
+  async function serveThumbnail({ req, res, headers, readOnly }, id) {
+    const entry = Object.hasOwn(media.videos, id) ? media.videos[id] : undefined;
+    const found = entry?.thumbnail ? await resolveInside(media.root, `/${entry.thumbnail}`) : null;
+    if (!readOnly || !found?.exists) return sendJson(res, 404, { error: 'Not found' }, headers);
+    return sendFile(req, res, found.file, headers, { cache: 'max-age=3600' });
   }
 
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {string} p @param {Record<string,string>} headers */
@@ -166,16 +161,15 @@ export async function startBackend(options = {}) {
     return sendJson(res, 404, { error: 'Not found' }, headers);
   }
 
-  const requested = options.port ?? 0;
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(requested, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
       server.off('error', reject);
       resolve(undefined);
     });
   });
-  const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
-  const url = `http://${ownHost}:${port}`;
+  port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+  const url = `http://127.0.0.1:${port}`;
   let closed = false;
   return {
     url,
@@ -196,19 +190,126 @@ export async function startBackend(options = {}) {
   };
 }
 
-/** @param {http.IncomingMessage} req */
-function cors(req) {
-  const origin = req.headers.origin;
-  /** @type {Record<string, string>} */
-  const h = {};
-  if (origin) {
-    // The client sends credentials, so a wildcard would be refused: echo the caller's origin.
-    h['Access-Control-Allow-Origin'] = origin;
-    h['Access-Control-Allow-Credentials'] = 'true';
-    h['Access-Control-Expose-Headers'] = EXPOSED;
-    h.Vary = 'Origin';
+/** @param {Store} store @param {string | object | false} catalogue */
+async function seedStore(store, catalogue) {
+  if (typeof catalogue === 'string') {
+    let parsed;
+    try {
+      parsed = JSON.parse(await readFile(catalogue, 'utf8'));
+    } catch (e) {
+      throw new Error(`Cannot read the catalogue ${catalogue}: ${/** @type {Error} */ (e).message}`);
+    }
+    store.seed(parsed);
+  } else if (catalogue) {
+    store.seed(catalogue);
   }
-  return h;
+}
+
+/** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {Record<string, string>} headers */
+function answerPreflight(req, res, headers) {
+  // No Access-Control-Allow-Private-Network: a public page must not reach into loopback.
+  res.writeHead(204, {
+    ...headers,
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+    'Access-Control-Max-Age': '86400',
+  });
+  res.end();
+}
+
+/**
+ * The answer to a request that failed. A client that went away gets one log line and no answer;
+ * a failure of our own is logged whole and answered 500.
+ * @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {unknown} e
+ * @param {Record<string, string>} headers CORS headers for the answer
+ */
+function answerError(req, res, e, headers) {
+  if (e instanceof ClientGone || req.socket.destroyed) {
+    console.error(`local-backend: ${req.method} ${String(req.url).slice(0, 100)}: the client went away`);
+    res.destroy();
+    return;
+  }
+  const err = e instanceof RequestError ? e : null;
+  if (!err) console.error('local-backend:', e);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const status = err?.httpStatus ?? 500;
+  const body = {
+    error: { code: status, message: err?.message ?? 'Internal error', status: err?.status ?? 'INTERNAL' },
+  };
+  sendJson(res, status, body, headers);
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Who may call the backend: pages from loopback origins and from the named ones, through a Host
+ * that is a loopback name or the host of a named origin (so a rebinding domain gets nowhere).
+ * @param {string[]} allowedOrigins
+ */
+export function accessPolicy(allowedOrigins) {
+  const named = new Set();
+  const namedHosts = new Set();
+  for (const o of allowedOrigins) {
+    let u;
+    try {
+      u = new URL(o);
+    } catch {
+      throw new Error(`Not an origin: ${o}`);
+    }
+    if (u.origin === 'null') throw new Error(`Not an origin: ${o}`);
+    named.add(u.origin);
+    namedHosts.add(u.hostname.toLowerCase());
+  }
+  /** @param {string | undefined} hostHeader */
+  const hostName = (hostHeader) => {
+    const m = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::\d{1,5})?$/.exec(hostHeader ?? '');
+    return m ? /** @type {string} */ (m[1]).toLowerCase() : null;
+  };
+  /** @param {string} origin */
+  const originAllowed = (origin) => {
+    if (named.has(origin)) return true;
+    let u;
+    try {
+      u = new URL(origin);
+    } catch {
+      return false;
+    }
+    return u.protocol === 'http:' && LOOPBACK_HOSTS.has(u.hostname) && u.origin === origin;
+  };
+  return {
+    /** Why a request is refused, or null. @param {http.IncomingMessage} req */
+    refusal(req) {
+      const host = hostName(req.headers.host);
+      if (!host || (!LOOPBACK_HOSTS.has(host) && !namedHosts.has(host)))
+        return `Host ${String(req.headers.host ?? '(none)').slice(0, 100)} is not served here`;
+      const origin = req.headers.origin;
+      if (origin !== undefined && !originAllowed(origin))
+        return `Origin ${String(origin).slice(0, 100)} may not use this backend`;
+      return null;
+    },
+    /** @param {http.IncomingMessage} req */
+    corsHeaders(req) {
+      const origin = req.headers.origin;
+      /** @type {Record<string, string>} */
+      const h = {};
+      if (origin) {
+        // The client sends credentials, so a wildcard would be refused: echo the (checked) origin.
+        h['Access-Control-Allow-Origin'] = origin;
+        h['Access-Control-Allow-Credentials'] = 'true';
+        h['Access-Control-Expose-Headers'] = EXPOSED;
+        h.Vary = 'Origin';
+      }
+      return h;
+    },
+    /** The named host the request came through, if it came through one. @param {http.IncomingMessage} req */
+    namedHost(req) {
+      const host = hostName(req.headers.host);
+      return host && namedHosts.has(host) ? host : null;
+    },
+  };
 }
 
 /** A regular file whose real location is inside root, or null. @param {string} root @param {string} file */
@@ -221,6 +322,9 @@ async function fileInside(root, file) {
     return null;
   }
 }
+
+/** The client closed its connection before its request was complete. */
+class ClientGone extends Error {}
 
 /** @param {http.IncomingMessage} req @returns {Promise<string>} */
 function readText(req) {
@@ -239,6 +343,9 @@ function readText(req) {
       chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    req.on('error', () => reject(new ClientGone()));
+    req.on('close', () => {
+      if (!req.complete) reject(new ClientGone());
+    });
   });
 }

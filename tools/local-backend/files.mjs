@@ -192,13 +192,11 @@ export function videoIdFromAddress(address) {
   return id && ID_RE.test(id) ? id : null;
 }
 
-const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 /**
- * @param {MediaIndex} media @param {URL} url @param {string | undefined} hostHeader @param {string} fallbackHost
+ * @param {MediaIndex} media @param {URL} url @param {string} ownHost host:port at which the backend is reached
  * @returns {{ status: number, body: any }}
  */
-export function manifestFor(media, url, hostHeader, fallbackHost) {
+export function manifestFor(media, url, ownHost) {
   const address = url.searchParams.get('url');
   if (!address) return { status: 400, body: { error: 'The url parameter is missing' } };
   const id = videoIdFromAddress(address);
@@ -207,15 +205,12 @@ export function manifestFor(media, url, hostHeader, fallbackHost) {
   if (!entry || entry.error || !Array.isArray(entry.streams)) {
     return { status: 404, body: { error: entry?.error ?? 'This video is unavailable' } };
   }
-  // The stream addresses point back at whatever address the client used to reach us (an emulator
-  // or a phone does not see 127.0.0.1), as long as it is a plain host name.
-  const host = hostHeader && HOST_RE.test(hostHeader) ? hostHeader : fallbackHost;
   return {
     status: 200,
     body: {
       streams: entry.streams.map((s) => ({
         qualityLabel: s.qualityLabel,
-        url: `http://${host}/media/${encodeURIComponent(s.file)}`,
+        url: `http://${ownHost}/media/${encodeURIComponent(s.file)}`,
       })),
     },
   };

@@ -1,33 +1,66 @@
 // The subset of the document REST API that seeding scripts and tests use: get, list, create (with
 // or without documentId), patch (optionally masked), delete, commit, plus the clear-all call that
-// test set-ups use between cases.
-import { RequestError, autoId, invalid, normalizeFields, parseDatabase, splitPath } from './store.mjs';
+// test set-ups use between cases. Without the operator's credentials the deployed rules apply.
+import { RequestError, autoId, invalid, normalizeFields, onlyKeys, splitPath } from './store.mjs';
+import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
 
 /** @typedef {import('./store.mjs').Store} Store */
+/** @typedef {{ store: Store, method: string, url: URL, query: URLSearchParams, owner: boolean, readBody: () => Promise<string> }} RestCall */
 
 export const REST_RE =
   /^\/v1\/(projects\/[^/]+\/databases\/[^/:]+)\/documents(?:\/([^:]*))?(?::([A-Za-z]+))?$/;
 export const CLEAR_RE = /^\/emulator\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents$/;
 
-/** @param {string} raw percent-encoded path */
-function decodePath(raw) {
+/** The keys of a Document in a request body; anything else is refused. */
+const DOCUMENT_KEYS = ['name', 'fields', 'createTime', 'updateTime'];
+
+/** @param {string} raw percent-encoded text */
+function decodeStrict(raw) {
   try {
-    return raw.split('/').map(decodeURIComponent).join('/');
+    return decodeURIComponent(raw);
   } catch {
-    throw invalid('Malformed percent-encoding in the path');
+    throw invalid('Malformed percent-encoding in the request');
   }
+}
+
+/** @param {string} raw percent-encoded path */
+const decodePath = (raw) => raw.split('/').map(decodeStrict).join('/');
+
+/**
+ * The query string, refusing percent-encoding that is not UTF-8 (URLSearchParams would quietly put
+ * U+FFFD in its place, and an id would be stored under a name nobody asked for).
+ * @param {string} search
+ */
+export function parseQuery(search) {
+  const out = new URLSearchParams();
+  for (const pair of search.replace(/^\?/, '').split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const [k, v] = eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+    out.append(decodeStrict(k.replace(/\+/g, ' ')), decodeStrict(v.replace(/\+/g, ' ')));
+  }
+  return out;
 }
 
 /** @param {string} body */
 function parseJsonBody(body) {
   if (body.trim() === '') return {};
+  let v;
   try {
-    const v = JSON.parse(body);
-    if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error();
-    return v;
+    v = JSON.parse(body);
   } catch {
     throw invalid('The request body must be a JSON object');
   }
+  if (!v || typeof v !== 'object' || Array.isArray(v))
+    throw invalid('The request body must be a JSON object');
+  return v;
+}
+
+/** A Document body: only its own keys, fields checked. @param {RestCall} call */
+async function documentBody(call) {
+  const body = parseJsonBody(await call.readBody());
+  onlyKeys(body, DOCUMENT_KEYS, 'the document');
+  return normalizeFields(body.fields);
 }
 
 /** @param {URLSearchParams} q */
@@ -42,100 +75,142 @@ function preconditionFrom(q) {
   return updateTime !== null ? { updateTime } : undefined;
 }
 
+// Page tokens carry the offset of the next page behind a fixed prefix, so that a token this server
+// did not hand out is refused rather than read as the start.
+const TOKEN_PREFIX = 'velta-page:';
+/** @param {number} offset */
+const pageToken = (offset) => Buffer.from(`${TOKEN_PREFIX}${offset}`).toString('base64url');
+/** @param {string} token */
+function offsetFrom(token) {
+  const text = Buffer.from(token, 'base64url').toString();
+  const m = /^velta-page:(\d{1,15})$/.exec(text);
+  if (!m || pageToken(Number(m[1])) !== token) throw invalid('Invalid page token');
+  return Number(m[1]);
+}
+
 /**
  * @param {Store} store
  * @param {string} method
  * @param {URL} url
  * @param {() => Promise<string>} readBody
+ * @param {{ authorization?: string }} [auth] the request's credentials
  * @returns {Promise<{ status: number, body: any }>}
  */
-export async function handleRest(store, method, url, readBody) {
+export async function handleRest(store, method, url, readBody, auth = {}) {
+  /** @type {RestCall} */
+  const call = {
+    store,
+    method,
+    url,
+    query: parseQuery(url.search),
+    owner: isOwner(auth.authorization),
+    readBody,
+  };
   const clear = CLEAR_RE.exec(url.pathname);
-  if (clear) {
-    if (method !== 'DELETE')
-      throw new RequestError(405, 'INVALID_ARGUMENT', 'Use DELETE to clear a database');
-    store.clear(parseDatabase(decodePath(/** @type {string} */ (clear[1]))));
-    return { status: 200, body: {} };
-  }
+  if (clear) return clearDatabase(call, decodePath(/** @type {string} */ (clear[1])));
   const m = REST_RE.exec(url.pathname);
   if (!m) throw new RequestError(404, 'NOT_FOUND', 'No such API path');
-  const database = parseDatabase(decodePath(/** @type {string} */ (m[1])));
+  const database = store.admit(decodePath(/** @type {string} */ (m[1])));
   const rel = decodePath(m[2] ?? '');
   const action = m[3];
-  const segs = splitPath(rel);
-  const q = url.searchParams;
-
   if (action) {
     if (action !== 'commit' || rel !== '' || method !== 'POST')
       throw new RequestError(404, 'NOT_FOUND', `Unsupported call: ${action}`);
-    const body = parseJsonBody(await readBody());
-    return { status: 200, body: store.commit(database, body.writes ?? []) };
+    return commitWrites(call, database);
   }
-
-  const isCollection = segs.length % 2 === 1;
+  const segs = splitPath(rel);
   if (segs.length === 0) throw new RequestError(404, 'NOT_FOUND', 'Name a collection or a document');
-  const name = `${database}/documents/${rel}`;
+  return segs.length % 2 === 1 ? onCollection(call, database, segs) : onDocument(call, database, rel, segs);
+}
 
-  if (isCollection) {
-    const collectionId = /** @type {string} */ (segs[segs.length - 1]);
-    const parentPath = segs.slice(0, -1).join('/');
-    if (method === 'GET') {
-      const all = store.list(database, parentPath, collectionId);
-      const pageSize = q.has('pageSize') ? Number(q.get('pageSize')) : 0;
-      if (!Number.isSafeInteger(pageSize) || pageSize < 0)
-        throw invalid('pageSize must be a non-negative integer');
-      let start = 0;
-      const token = q.get('pageToken');
-      if (token) {
-        start = Number(Buffer.from(token, 'base64url').toString());
-        if (!Number.isSafeInteger(start) || start < 0) throw invalid('Invalid page token');
-      }
-      const page = pageSize ? all.slice(start, start + pageSize) : all.slice(start);
-      /** @type {any} */
-      const body = {};
-      if (page.length) body.documents = page;
-      if (pageSize && start + pageSize < all.length)
-        body.nextPageToken = Buffer.from(String(start + pageSize)).toString('base64url');
-      return { status: 200, body };
-    }
-    if (method === 'POST') {
-      const body = parseJsonBody(await readBody());
-      const id = q.get('documentId') || autoId();
-      splitPath(id);
-      if (id.includes('/')) throw invalid('documentId must be a single path segment');
-      const docName = `${name}/${id}`;
-      store.commit(database, [
-        {
-          update: { name: docName, fields: normalizeFields(body.fields) },
-          currentDocument: { exists: false },
-        },
-      ]);
-      return { status: 200, body: store.get(docName) };
-    }
-    throw new RequestError(405, 'INVALID_ARGUMENT', `${method} is not allowed on a collection`);
+/** Writes need the operator: the rules allow no client write. @param {RestCall} call */
+function requireOwner(call) {
+  if (!call.owner) throw permissionDenied();
+}
+
+/** @param {RestCall} call @param {string} database */
+function clearDatabase(call, database) {
+  if (call.method !== 'DELETE')
+    throw new RequestError(405, 'INVALID_ARGUMENT', 'Use DELETE to clear a database');
+  requireOwner(call);
+  call.store.clear(call.store.admit(database));
+  return { status: 200, body: {} };
+}
+
+/** @param {RestCall} call @param {string} database */
+async function commitWrites(call, database) {
+  requireOwner(call);
+  const body = parseJsonBody(await call.readBody());
+  onlyKeys(body, ['writes', 'transaction'], 'the commit request');
+  return { status: 200, body: call.store.commit(database, body.writes ?? []) };
+}
+
+/** @param {RestCall} call @param {string} database @param {string[]} segs */
+async function onCollection(call, database, segs) {
+  const collectionId = /** @type {string} */ (segs[segs.length - 1]);
+  const parentPath = segs.slice(0, -1).join('/');
+  if (call.method === 'GET') {
+    if (!call.owner && !mayListCollection(parentPath, collectionId)) throw permissionDenied();
+    return listPage(call, call.store.list(database, parentPath, collectionId));
   }
+  if (call.method === 'POST') {
+    requireOwner(call);
+    const fields = await documentBody(call);
+    const id = call.query.get('documentId') || autoId();
+    splitPath(id);
+    if (id.includes('/')) throw invalid('documentId must be a single path segment');
+    const docName = `${database}/documents/${segs.join('/')}/${id}`;
+    call.store.commit(database, [{ update: { name: docName, fields }, currentDocument: { exists: false } }]);
+    return { status: 200, body: call.store.get(docName) };
+  }
+  throw new RequestError(405, 'INVALID_ARGUMENT', `${call.method} is not allowed on a collection`);
+}
 
-  if (method === 'GET') {
+/** @param {RestCall} call @param {import('./store.mjs').Doc[]} all */
+function listPage(call, all) {
+  const q = call.query;
+  const pageSize = q.has('pageSize') ? Number(q.get('pageSize')) : 0;
+  if (!Number.isSafeInteger(pageSize) || pageSize < 0)
+    throw invalid('pageSize must be a non-negative integer');
+  const token = q.get('pageToken');
+  const start = token ? offsetFrom(token) : 0;
+  const page = pageSize ? all.slice(start, start + pageSize) : all.slice(start);
+  /** @type {any} */
+  const body = {};
+  if (page.length) body.documents = page;
+  if (pageSize && start + pageSize < all.length) body.nextPageToken = pageToken(start + pageSize);
+  return { status: 200, body };
+}
+
+/** @param {RestCall} call @param {string} database @param {string} rel @param {string[]} segs */
+async function onDocument(call, database, rel, segs) {
+  const name = `${database}/documents/${rel}`;
+  const { store, query } = call;
+  if (call.method === 'GET') {
+    if (!call.owner && !mayReadDocument(segs)) throw permissionDenied();
     const doc = store.get(name);
     if (!doc) throw new RequestError(404, 'NOT_FOUND', `Document not found: ${name}`);
     return { status: 200, body: doc };
   }
-  if (method === 'PATCH') {
-    const body = parseJsonBody(await readBody());
-    const mask = q.getAll('updateMask.fieldPaths');
+  if (call.method === 'PATCH') {
+    requireOwner(call);
+    const fields = await documentBody(call);
+    const mask = query.getAll('updateMask.fieldPaths');
+    const pre = preconditionFrom(query);
     store.commit(database, [
       {
-        update: { name, fields: normalizeFields(body.fields) },
+        update: { name, fields },
         ...(mask.length ? { updateMask: { fieldPaths: mask } } : {}),
-        ...(preconditionFrom(q) ? { currentDocument: preconditionFrom(q) } : {}),
+        ...(pre ? { currentDocument: pre } : {}),
       },
     ]);
     return { status: 200, body: store.get(name) };
   }
-  if (method === 'DELETE') {
-    const pre = preconditionFrom(q);
+  if (call.method === 'DELETE') {
+    requireOwner(call);
+    const pre = preconditionFrom(query);
     store.commit(database, [{ delete: name, ...(pre ? { currentDocument: pre } : {}) }]);
     return { status: 200, body: {} };
   }
-  throw new RequestError(405, 'INVALID_ARGUMENT', `${method} is not allowed on a document`);
+  throw new RequestError(405, 'INVALID_ARGUMENT', `${call.method} is not allowed on a document`);
 }

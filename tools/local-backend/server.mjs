@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Command line of the local backend:
-//   node tools/local-backend/server.mjs [--port N] [--catalogue FILE] [--web DIR]
+//   node tools/local-backend/server.mjs [--port N] [--catalogue FILE] [--web DIR] [--allow-origin URL]...
 // Once it listens it prints its address on a line of its own; tooling waits for that line.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,11 +8,12 @@ import { startBackend } from './backend.mjs';
 
 export { startBackend, DEFAULT_CATALOGUE, DEFAULT_MEDIA } from './backend.mjs';
 
-const USAGE = 'usage: node tools/local-backend/server.mjs [--port N] [--catalogue FILE] [--web DIR]';
+const USAGE =
+  'usage: node tools/local-backend/server.mjs [--port N] [--catalogue FILE] [--web DIR] [--allow-origin URL]...';
 
 /** @param {string[]} argv */
 export function parseArgs(argv) {
-  /** @type {{ port?: number, catalogue?: string, web?: string }} */
+  /** @type {{ port?: number, catalogue?: string, web?: string, allowedOrigins?: string[] }} */
   const out = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = /** @type {string} */ (argv[i]);
@@ -32,6 +33,7 @@ export function parseArgs(argv) {
       out.port = n;
     } else if (flag === '--catalogue') out.catalogue = value();
     else if (flag === '--web') out.web = value();
+    else if (flag === '--allow-origin') out.allowedOrigins = [...(out.allowedOrigins ?? []), value()];
     else throw new Error(`unknown argument: ${arg}`);
   }
   return out;

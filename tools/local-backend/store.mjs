@@ -154,29 +154,43 @@ export function normalizeValue(v, depth = 0) {
       parseDocumentName(x);
       return { referenceValue: x };
     case 'geoPointValue': {
-      const lat = x?.latitude ?? 0;
-      const lng = x?.longitude ?? 0;
+      if (x === null || typeof x !== 'object' || Array.isArray(x))
+        throw invalid('geoPointValue must be an object');
+      onlyKeys(x, ['latitude', 'longitude'], 'geoPointValue');
+      const lat = x.latitude ?? 0;
+      const lng = x.longitude ?? 0;
       if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180)
         throw invalid('geoPointValue out of range');
       return { geoPointValue: { latitude: lat, longitude: lng } };
     }
     case 'arrayValue': {
-      const values = x?.values ?? [];
-      if (typeof x !== 'object' || x === null || !Array.isArray(values))
-        throw invalid('arrayValue.values must be a list');
+      if (x === null || typeof x !== 'object' || Array.isArray(x))
+        throw invalid('arrayValue must be an object');
+      onlyKeys(x, ['values'], 'arrayValue');
+      const values = x.values ?? [];
+      if (!Array.isArray(values)) throw invalid('arrayValue.values must be a list');
       return { arrayValue: values.length ? { values: values.map((e) => normalizeValue(e, depth + 1)) } : {} };
     }
     case 'mapValue': {
-      if (typeof x !== 'object' || x === null) throw invalid('mapValue must be an object');
-      return {
-        mapValue:
-          x.fields && Object.keys(x.fields).length ? { fields: normalizeFields(x.fields, depth + 1) } : {},
-      };
+      if (x === null || typeof x !== 'object' || Array.isArray(x))
+        throw invalid('mapValue must be an object');
+      onlyKeys(x, ['fields'], 'mapValue');
+      const fields = normalizeFields(x.fields, depth + 1);
+      return { mapValue: Object.keys(fields).length ? { fields } : {} };
     }
     default:
       throw invalid(`Unknown value kind: ${kind.slice(0, 60)}`);
   }
 }
+
+/** Refuses keys other than `allowed`, as the service's JSON parser does. @param {object} x @param {string[]} allowed @param {string} what */
+export function onlyKeys(x, allowed, what) {
+  const extra = Object.keys(x).filter((k) => !allowed.includes(k));
+  if (extra.length) throw invalid(`Unknown name in ${what}: "${String(extra[0]).slice(0, 60)}"`);
+}
+
+/** Field names of the form __name__ are reserved, `__proto__` among them. */
+const RESERVED_FIELD_RE = /^__.*__$/;
 
 /** @param {any} fields @param {number} depth @returns {Fields} */
 export function normalizeFields(fields, depth = 0) {
@@ -186,6 +200,7 @@ export function normalizeFields(fields, depth = 0) {
   const out = {};
   for (const [k, v] of Object.entries(fields)) {
     if (k === '') throw invalid('Field names must not be empty');
+    if (RESERVED_FIELD_RE.test(k)) throw invalid(`Field name "${k.slice(0, 100)}" is reserved`);
     out[k] = normalizeValue(v, depth);
   }
   return out;
@@ -276,19 +291,26 @@ function setField(fields, segs, value) {
 
 // ---------------------------------------------------------------- ordering of names
 
+const WIDE_RE = /[\uD800-\uFFFF]/;
+
 /** Firestore orders names segment by segment, comparing each as UTF-8 bytes. */
 export function compareNames(/** @type {string} */ a, /** @type {string} */ b) {
   const as = a.split('/');
   const bs = b.split('/');
   const n = Math.min(as.length, bs.length);
   for (let i = 0; i < n; i++) {
-    if (as[i] === bs[i]) continue;
-    return Buffer.compare(
-      Buffer.from(/** @type {string} */ (as[i])),
-      Buffer.from(/** @type {string} */ (bs[i])),
-    );
+    const order = compareSegments(/** @type {string} */ (as[i]), /** @type {string} */ (bs[i]));
+    if (order) return order;
   }
   return as.length - bs.length;
+}
+
+/** One path segment against another, as UTF-8 bytes. @param {string} x @param {string} y */
+function compareSegments(x, y) {
+  if (x === y) return 0;
+  // Below the surrogates, UTF-16 order is UTF-8 byte order, and comparing strings is far cheaper.
+  if (!WIDE_RE.test(x) && !WIDE_RE.test(y)) return x < y ? -1 : 1;
+  return Buffer.compare(Buffer.from(x), Buffer.from(y));
 }
 
 // ---------------------------------------------------------------- the store
@@ -307,18 +329,38 @@ export function autoId() {
  */
 
 export class Store extends EventEmitter {
-  constructor() {
+  /** @param {{ maxDatabases?: number }} [options] */
+  constructor(options = {}) {
     super();
     this.setMaxListeners(0);
     /** @type {Map<string, Map<string, Doc>>} database name -> relative path -> document */
     this.databases = new Map();
+    this.maxDatabases = options.maxDatabases ?? Infinity;
+    /** Sorted collection listings, kept until the next change. @type {Map<string, Doc[]>} */
+    this.listings = new Map();
+  }
+
+  /**
+   * Admits a database name: a known one, or a new one while there is room. Every request names its
+   * database, so without the cap each made-up project id would cost a database.
+   * @param {string} database
+   */
+  admit(database) {
+    parseDatabase(database);
+    if (!this.databases.has(database)) {
+      if (this.databases.size >= this.maxDatabases)
+        throw invalid(
+          `This local backend serves at most ${this.maxDatabases} projects; ${database.slice(0, 200)} is not one of them`,
+        );
+      this.databases.set(database, new Map());
+    }
+    return database;
   }
 
   /** @param {string} database */
   db(database) {
-    let m = this.databases.get(database);
-    if (!m) this.databases.set(database, (m = new Map()));
-    return m;
+    this.admit(database);
+    return /** @type {Map<string, Doc>} */ (this.databases.get(database));
   }
 
   /** @param {string} name */
@@ -333,13 +375,20 @@ export class Store extends EventEmitter {
    */
   list(database, parentPath, collectionId) {
     const prefix = parentPath ? `${parentPath}/${collectionId}/` : `${collectionId}/`;
-    const depth = prefix.split('/').length;
-    /** @type {Doc[]} */
-    const out = [];
-    for (const [path, doc] of this.databases.get(database) ?? []) {
-      if (path.startsWith(prefix) && path.split('/').length === depth) out.push(doc);
+    const key = `${database}\n${prefix}`;
+    let listing = this.listings.get(key);
+    if (!listing) {
+      /** @type {[string, Doc][]} */
+      const found = [];
+      for (const [path, doc] of this.databases.get(database) ?? []) {
+        if (path.startsWith(prefix) && !path.includes('/', prefix.length))
+          found.push([path.slice(prefix.length), doc]);
+      }
+      // Within one collection only the document ids differ.
+      listing = found.sort((x, y) => compareSegments(x[0], y[0])).map(([, doc]) => doc);
+      this.listings.set(key, listing);
     }
-    return out.sort((a, b) => compareNames(a.name, b.name));
+    return listing.slice();
   }
 
   /**
@@ -350,69 +399,22 @@ export class Store extends EventEmitter {
    * @returns {{ commitTime: string, writeResults: { updateTime: string, transformResults?: any[] }[] }}
    */
   commit(database, writes) {
-    parseDatabase(database);
     if (!Array.isArray(writes)) throw invalid('writes must be a list');
+    const live = this.db(database);
     const micros = nextMicros();
     const commitTime = microsToTimestamp(micros);
-    const live = this.db(database);
     /** @type {Map<string, Doc | null>} */
     const staged = new Map();
-    const current = (/** @type {string} */ path) =>
-      (staged.has(path) ? staged.get(path) : live.get(path)) ?? null;
-    const writeResults = [];
-    for (const w of writes) {
-      if (!w || typeof w !== 'object') throw invalid('Each write must be an object');
-      const kinds = ['update', 'delete', 'verify', 'transform'].filter(
-        (k) => w[/** @type {keyof Write} */ (k)] !== undefined,
-      );
-      if (kinds.length !== 1)
-        throw invalid('Each write must have exactly one of update, delete, verify, transform');
-      const target = w.update?.name ?? w.delete ?? w.verify ?? w.transform?.document;
-      const { database: db, path } = parseDocumentName(target);
-      if (db !== database) throw invalid(`Document ${target} is not in ${database}`);
-      const before = current(path);
-      checkPrecondition(w.currentDocument, before, target);
-      /** @type {any[] | undefined} */
-      let transformResults;
-      if (w.delete !== undefined) {
-        staged.set(path, null);
-      } else if (w.verify !== undefined) {
-        // A verify only checks its precondition.
-      } else {
-        /** @type {Fields} */
-        let fields;
-        if (w.update !== undefined) {
-          const incoming = normalizeFields(w.update.fields);
-          if (w.updateMask !== undefined) {
-            const paths = w.updateMask?.fieldPaths ?? [];
-            if (!Array.isArray(paths)) throw invalid('updateMask.fieldPaths must be a list');
-            fields = structuredClone(before?.fields ?? {});
-            for (const p of paths) {
-              const segs = parseFieldPath(p);
-              setField(fields, segs, getField(incoming, segs));
-            }
-          } else {
-            fields = incoming;
-          }
-        } else {
-          fields = structuredClone(before?.fields ?? {});
-        }
-        const transforms =
-          w.update !== undefined ? (w.updateTransforms ?? []) : (w.transform.fieldTransforms ?? []);
-        if (!Array.isArray(transforms)) throw invalid('field transforms must be a list');
-        if (transforms.length)
-          transformResults = transforms.map((t) => applyTransform(fields, t, commitTime));
-        staged.set(path, {
-          name: target,
-          fields,
-          createTime: before?.createTime ?? commitTime,
-          updateTime: commitTime,
-        });
-      }
-      writeResults.push(
-        transformResults ? { updateTime: commitTime, transformResults } : { updateTime: commitTime },
-      );
-    }
+    const writeResults = writes.map((w) => stageWrite(database, live, staged, w, commitTime));
+    this.publish(database, live, staged, micros);
+    return { commitTime, writeResults };
+  }
+
+  /**
+   * Moves staged documents into the live map and tells listeners what changed.
+   * @param {string} database @param {Map<string, Doc>} live @param {Map<string, Doc | null>} staged @param {number} micros
+   */
+  publish(database, live, staged, micros) {
     /** @type {{ name: string, doc: Doc | null }[]} */
     const changes = [];
     for (const [path, doc] of staged) {
@@ -421,8 +423,10 @@ export class Store extends EventEmitter {
       else live.delete(path);
       if (doc || existed) changes.push({ name: `${database}/documents/${path}`, doc });
     }
-    if (changes.length) this.emit('change', { database, micros, changes });
-    return { commitTime, writeResults };
+    if (changes.length) {
+      this.listings.clear();
+      this.emit('change', { database, micros, changes });
+    }
   }
 
   /** Removes every document of a database (what test set-ups call between cases). @param {string} database */
@@ -431,6 +435,7 @@ export class Store extends EventEmitter {
     if (!live || live.size === 0) return;
     const changes = [...live.keys()].map((path) => ({ name: `${database}/documents/${path}`, doc: null }));
     live.clear();
+    this.listings.clear();
     this.emit('change', { database, micros: nextMicros(), changes });
   }
 
@@ -464,6 +469,57 @@ export class Store extends EventEmitter {
     if (writes.length) this.commit(database, writes);
     return { database, count: writes.length };
   }
+}
+
+/**
+ * Checks one write against the batch so far and stages its result.
+ * @param {string} database @param {Map<string, Doc>} live @param {Map<string, Doc | null>} staged
+ * @param {Write} w @param {string} commitTime
+ */
+function stageWrite(database, live, staged, w, commitTime) {
+  if (!w || typeof w !== 'object') throw invalid('Each write must be an object');
+  const kinds = ['update', 'delete', 'verify', 'transform'].filter(
+    (k) => w[/** @type {keyof Write} */ (k)] !== undefined,
+  );
+  if (kinds.length !== 1)
+    throw invalid('Each write must have exactly one of update, delete, verify, transform');
+  const target = w.update?.name ?? w.delete ?? w.verify ?? w.transform?.document;
+  const { database: db, path } = parseDocumentName(target);
+  if (db !== database) throw invalid(`Document ${target} is not in ${database}`);
+  const before = (staged.has(path) ? staged.get(path) : live.get(path)) ?? null;
+  checkPrecondition(w.currentDocument, before, target);
+  if (w.delete !== undefined) {
+    staged.set(path, null);
+    return { updateTime: commitTime };
+  }
+  // A verify only checks its precondition.
+  if (w.verify !== undefined) return { updateTime: commitTime };
+  const fields = w.update !== undefined ? updatedFields(w, before) : structuredClone(before?.fields ?? {});
+  const transforms =
+    w.update !== undefined ? (w.updateTransforms ?? []) : (w.transform.fieldTransforms ?? []);
+  if (!Array.isArray(transforms)) throw invalid('field transforms must be a list');
+  const transformResults = transforms.map((t) => applyTransform(fields, t, commitTime));
+  staged.set(path, {
+    name: target,
+    fields,
+    createTime: before?.createTime ?? commitTime,
+    updateTime: commitTime,
+  });
+  return transformResults.length ? { updateTime: commitTime, transformResults } : { updateTime: commitTime };
+}
+
+/** The fields an update leaves: all of its own, or the old ones with the masked paths replaced. @param {Write} w @param {Doc | null} before */
+function updatedFields(w, before) {
+  const incoming = normalizeFields(w.update.fields);
+  if (w.updateMask === undefined) return incoming;
+  const paths = w.updateMask?.fieldPaths ?? [];
+  if (!Array.isArray(paths)) throw invalid('updateMask.fieldPaths must be a list');
+  const fields = structuredClone(before?.fields ?? {});
+  for (const p of paths) {
+    const segs = parseFieldPath(p);
+    setField(fields, segs, getField(incoming, segs));
+  }
+  return fields;
 }
 
 /** @param {any} pre @param {Doc | null} before @param {string} name */

@@ -15,6 +15,7 @@ import {
   resumeTokenFor,
   splitPath,
 } from './store.mjs';
+import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
 
 /** @typedef {import('./store.mjs').Store} Store */
 /** @typedef {import('./store.mjs').Doc} Doc */
@@ -26,6 +27,18 @@ export const CHANNEL_RE = /^\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/
 export const frame = (json) => `${json.length}\n${json}`;
 
 const MAX_MESSAGES_PER_POST = 1000;
+/** How long one turn of delivery work may run before the event loop gets a say. */
+const SLICE_MS = 5;
+
+/**
+ * Work a session still has to turn into messages, in order: a client request, a commit to apply to
+ * its targets (with an estimate of what that will take), or one finished message.
+ * @typedef {{ kind: 'request', json: any }
+ *   | { kind: 'steps', steps: Generator<string, void, void> }
+ *   | { kind: 'event', event: ChangeEvent, bytes: number }
+ *   | { kind: 'text', text: string }} Work
+ * @typedef {{ database: string, micros: number, changes: { name: string, doc: Doc | null }[], bytes?: number }} ChangeEvent
+ */
 
 /**
  * @typedef {{ id: number, kind: 'query', parentPath: string, collectionId: string, desc: boolean,
@@ -36,31 +49,73 @@ const MAX_MESSAGES_PER_POST = 1000;
 export class ChannelHub {
   /**
    * @param {Store} store
-   * @param {{ idleMs?: number, keepAliveMs?: number, pollHoldMs?: number, streamRecycleBytes?: number }} [options]
+   * @param {{ idleMs?: number, keepAliveMs?: number, pollHoldMs?: number, maxAnswerBytes?: number,
+   *   maxQueueBytes?: number, maxTargets?: number }} [options]
    */
   constructor(store, options = {}) {
     this.store = store;
     this.idleMs = options.idleMs ?? 60_000;
     this.keepAliveMs = options.keepAliveMs ?? 20_000;
     this.pollHoldMs = options.pollHoldMs ?? 20_000;
-    this.streamRecycleBytes = options.streamRecycleBytes ?? 1 << 20;
+    /** A back-channel answer ends once it carries this many characters; the client asks again. */
+    this.maxAnswerBytes = options.maxAnswerBytes ?? 256 << 10;
+    /** A listen session holding more than this for its client is ended; the client resumes. */
+    this.maxQueueBytes = options.maxQueueBytes ?? 1 << 20;
+    this.maxTargets = options.maxTargets ?? 100;
     /** @type {Map<string, Session>} */
     this.sessions = new Map();
     /** Counts of back-channel requests by mode, so tests can tell which transport a client chose. */
-    this.stats = { handshakes: 0, streamed: 0, polled: 0 };
+    this.stats = { handshakes: 0, streamed: 0, polled: 0, overflows: 0 };
     /** @type {Map<string, Set<Session>>} database -> Listen sessions */
     this.listeners = new Map();
-    this.onChange = (/** @type {any} */ event) => {
-      for (const s of this.listeners.get(event.database) ?? []) {
-        // One session's trouble must neither undo the commit nor keep the others uninformed.
-        try {
-          s.onStoreChange(event);
-        } catch (e) {
-          s.fail(e);
-        }
-      }
+    /** Documents are never changed in place, so each one's JSON text is made once for every session. */
+    /** @type {WeakMap<Doc, string>} */
+    this.docTexts = new WeakMap();
+    /** Sessions with work waiting, served in turns of at most SLICE_MS. @type {Set<Session>} */
+    this.busy = new Set();
+    this.pumpScheduled = false;
+    this.onChange = (/** @type {ChangeEvent} */ event) => {
+      const sessions = this.listeners.get(event.database);
+      if (!sessions?.size) return;
+      event.bytes = event.changes.reduce(
+        (n, c) => n + c.name.length + 160 + (c.doc ? this.docText(c.doc).length : 0),
+        0,
+      );
+      for (const s of sessions) s.onStoreChange(event);
     };
     store.on('change', this.onChange);
+  }
+
+  /** @param {Doc} doc */
+  docText(doc) {
+    let text = this.docTexts.get(doc);
+    if (text === undefined) this.docTexts.set(doc, (text = JSON.stringify(doc)));
+    return text;
+  }
+
+  /** @param {Session} session */
+  schedule(session) {
+    this.busy.add(session);
+    if (this.pumpScheduled) return;
+    this.pumpScheduled = true;
+    setImmediate(() => this.pump());
+  }
+
+  /** One turn of delivery work, shared fairly between the sessions that have some. */
+  pump() {
+    this.pumpScheduled = false;
+    const deadline = performance.now() + SLICE_MS;
+    for (const session of this.busy) {
+      this.busy.delete(session);
+      const state = session.work(deadline);
+      session.flush();
+      if (state === 'time') this.busy.add(session);
+      if (performance.now() >= deadline) break;
+    }
+    if (this.busy.size && !this.pumpScheduled) {
+      this.pumpScheduled = true;
+      setImmediate(() => this.pump());
+    }
   }
 
   close() {
@@ -106,17 +161,18 @@ export class ChannelHub {
       return;
     }
     if (req.method !== 'POST') return reply(405, 'Error 405: method not allowed');
+    let body;
     let messages;
     try {
-      messages = parseForwardBody(await readBody());
+      body = await readBody();
+      messages = parseForwardBody(body);
+      if (!session) this.store.admit(database);
     } catch (e) {
-      return reply(
-        e instanceof RequestError ? e.httpStatus : 400,
-        `Error 400: ${/** @type {Error} */ (e).message}`,
-      );
+      const status = e instanceof RequestError ? e.httpStatus : 400;
+      return reply(status, `Error ${status}: ${/** @type {Error} */ (e).message}`);
     }
     if (!session) {
-      const created = new Session(this, kind, database);
+      const created = new Session(this, kind, database, isOwner(handshakeAuthorization(req, q, body)));
       this.stats.handshakes++;
       created.deliver(messages);
       // Array id 0 is the session announcement; everything the first messages caused follows on
@@ -132,6 +188,22 @@ export class ChannelHub {
   }
 }
 
+/**
+ * The credentials a session was opened with. The client puts its request headers into the
+ * handshake's `headers` field (or `$httpHeaders` in the address), CRLF-joined.
+ * @param {import('node:http').IncomingMessage} req @param {URLSearchParams} q @param {string} body
+ */
+function handshakeAuthorization(req, q, body) {
+  for (const block of [new URLSearchParams(body).get('headers'), q.get('$httpHeaders')]) {
+    for (const line of (block ?? '').split(/\r?\n/)) {
+      const colon = line.indexOf(':');
+      if (colon > 0 && line.slice(0, colon).trim().toLowerCase() === 'authorization')
+        return line.slice(colon + 1).trim();
+    }
+  }
+  return req.headers.authorization;
+}
+
 /** @param {string | null} s */
 function parseAid(s) {
   const n = Number(s);
@@ -144,7 +216,10 @@ function parseAid(s) {
  * @returns {{ mapId: number, json: any }[]}
  */
 export function parseForwardBody(body) {
-  const form = new URLSearchParams(body);
+  // One pass over the form: looking each message up by name would scan it once per message.
+  /** @type {Map<string, string>} */
+  const form = new Map();
+  for (const [k, v] of new URLSearchParams(body)) if (!form.has(k)) form.set(k, v);
   const count = Number(form.get('count') ?? 0);
   const ofs = Number(form.get('ofs') ?? 0);
   if (!Number.isSafeInteger(count) || count < 0 || count > MAX_MESSAGES_PER_POST)
@@ -153,7 +228,7 @@ export function parseForwardBody(body) {
   const out = [];
   for (let i = 0; i < count; i++) {
     const raw = form.get(`req${i}___data__`);
-    if (raw === null) throw invalid(`message ${i} is missing`);
+    if (raw === undefined) throw invalid(`message ${i} is missing`);
     let json;
     try {
       json = JSON.parse(raw);
@@ -168,14 +243,23 @@ export function parseForwardBody(body) {
 }
 
 class Session {
-  /** @param {ChannelHub} hub @param {'Listen' | 'Write'} kind @param {string} database */
-  constructor(hub, kind, database) {
+  /**
+   * @param {ChannelHub} hub @param {'Listen' | 'Write'} kind @param {string} database
+   * @param {boolean} owner opened with the operator's credentials, so not subject to rules
+   */
+  constructor(hub, kind, database, owner) {
     this.hub = hub;
     this.kind = kind;
     this.database = database;
+    this.owner = owner;
     this.sid = randomBytes(16).toString('base64url');
-    /** @type {{ id: number, text: string }[]} sent but not yet acknowledged, oldest first */
+    /** @type {Work[]} waiting to become messages, oldest first */
+    this.outbox = [];
+    /** Estimated size of the changes waiting in the outbox. */
+    this.outboxBytes = 0;
+    /** @type {{ id: number, body: string }[]} messages with array ids, not yet acknowledged, oldest first */
     this.queue = [];
+    this.queueBytes = 0;
     this.nextArrayId = 1;
     this.lastWrittenId = 0;
     this.nextMapId = 0;
@@ -183,9 +267,9 @@ class Session {
     this.back = null;
     /** @type {NodeJS.Timeout | undefined} */
     this.idleTimer = undefined;
-    this.flushScheduled = false;
     this.closed = false;
-    this.closeAfterFlush = false;
+    /** Set once an error has been queued: the session takes no more work and closes once it is out. */
+    this.ending = false;
     /** @type {Map<number, Target>} */
     this.targets = new Map();
     this.writeHandshakeDone = false;
@@ -197,6 +281,11 @@ class Session {
       set.add(this);
     }
     this.touch();
+  }
+
+  /** What the session holds for its client: messages not yet acknowledged and work not yet done. */
+  heldBytes() {
+    return this.queueBytes + this.outboxBytes;
   }
 
   /** Restarts the idle clock; a session with an open back channel never idles out. */
@@ -214,18 +303,28 @@ class Session {
     clearTimeout(this.idleTimer);
     this.detach(true);
     this.hub.sessions.delete(this.sid);
+    this.hub.busy.delete(this);
     this.hub.listeners.get(this.database)?.delete(this);
     if (this.hub.listeners.get(this.database)?.size === 0) this.hub.listeners.delete(this.database);
     this.targets.clear();
     this.queue = [];
+    this.outbox = [];
+    this.queueBytes = this.outboxBytes = 0;
   }
 
   /** @param {number} aid last array id the client has seen */
   ack(aid) {
-    if (aid < 0) return;
-    let n = 0;
-    while (n < this.queue.length && /** @type {{id:number}} */ (this.queue[n]).id <= aid) n++;
-    if (n) this.queue.splice(0, n);
+    if (aid >= 0) {
+      let n = 0;
+      while (n < this.queue.length && /** @type {{id:number}} */ (this.queue[n]).id <= aid) {
+        this.queueBytes -= /** @type {{body:string}} */ (this.queue[n]).body.length;
+        n++;
+      }
+      if (n) {
+        this.queue.splice(0, n);
+        if (this.outbox.length) this.hub.schedule(this);
+      }
+    }
     this.touch();
   }
 
@@ -238,7 +337,7 @@ class Session {
     this.ack(aid);
     this.hub.stats[poll ? 'polled' : 'streamed']++;
     // Resend whatever the client has not confirmed; it drops ids it already holds.
-    this.lastWrittenId = Math.max(aid, 0);
+    this.lastWrittenId = Math.max(aid, 0, (this.queue[0]?.id ?? 1) - 1);
     res.writeHead(200, {
       ...headers,
       'Content-Type': 'text/plain; charset=utf-8',
@@ -279,45 +378,107 @@ class Session {
     if (end && !back.res.writableEnded) back.res.end();
   }
 
-  /** @param {any} message a response message; the keep-alive is sent with `keepAlive` */
-  send(message) {
-    this.enqueue([message]);
-  }
-
   /** A keep-alive goes out bare, as `[id, ["noop"]]`, not as a response message. */
   keepAlive() {
-    this.enqueue(['noop']);
+    if (this.closed) return;
+    this.push('"noop"');
+    this.flush();
   }
 
-  /** @param {any[]} payload */
-  enqueue(payload) {
-    if (this.closed) return;
-    const id = this.nextArrayId++;
-    this.queue.push({ id, text: JSON.stringify([id, payload]) });
-    if (!this.flushScheduled) {
-      this.flushScheduled = true;
-      // Messages caused by one request or one commit go out together in one chunk.
-      setImmediate(() => {
-        this.flushScheduled = false;
-        this.flush();
-      });
+  /** Gives the next array id to one message (its JSON text). @param {string} body */
+  push(body) {
+    this.queue.push({ id: this.nextArrayId++, body });
+    this.queueBytes += body.length;
+  }
+
+  /** Queues a response message behind the work already waiting. @param {any} message */
+  send(message) {
+    this.later({ kind: 'text', text: JSON.stringify(message) });
+  }
+
+  /** @param {Work} item */
+  later(item) {
+    if (this.closed || this.ending) return;
+    this.outbox.push(item);
+    this.hub.schedule(this);
+  }
+
+  /**
+   * Turns waiting work into messages until the outbox is empty ('done'), the client has a full
+   * answer's worth unacknowledged ('blocked'; an acknowledgement resumes it) or the turn is over.
+   * @param {number} deadline
+   * @returns {'done' | 'blocked' | 'time'}
+   */
+  work(deadline) {
+    while (this.outbox.length && !this.closed) {
+      if (this.queueBytes >= this.hub.maxAnswerBytes) return 'blocked';
+      if (performance.now() >= deadline) return 'time';
+      const item = /** @type {Work} */ (this.outbox[0]);
+      try {
+        if (item.kind === 'steps') {
+          const step = item.steps.next();
+          if (!step.done) {
+            this.push(step.value);
+            continue;
+          }
+        } else if (item.kind === 'text') {
+          this.push(item.text);
+        } else if (item.kind === 'event') {
+          this.outboxBytes -= item.bytes;
+          this.applyChange(item.event);
+        } else if (this.kind === 'Listen') {
+          this.outbox[0] = { kind: 'steps', steps: this.onListenRequest(item.json) };
+          continue;
+        } else {
+          this.onWriteRequest(item.json);
+        }
+      } catch (e) {
+        this.outbox.shift();
+        this.fail(e);
+        continue;
+      }
+      this.outbox.shift();
     }
+    return 'done';
   }
 
   flush() {
     const back = this.back;
     if (!back || this.closed) return;
-    const pending = this.queue.filter((m) => m.id > this.lastWrittenId);
-    if (pending.length === 0) return;
-    const chunk = frame(`[${pending.map((m) => m.text).join(',')}]`);
-    back.res.write(chunk);
-    back.bytes += chunk.length;
-    this.lastWrittenId = /** @type {{id:number}} */ (pending[pending.length - 1]).id;
-    if (this.closeAfterFlush) {
+    // Chunk and end of answer leave in one packet.
+    back.res.cork();
+    try {
+      this.writePending(back);
+    } finally {
+      back.res.uncork();
+    }
+  }
+
+  /** @param {NonNullable<Session['back']>} back */
+  writePending(back) {
+    const first = this.queue[0]?.id ?? this.nextArrayId;
+    let i = Math.max(0, this.lastWrittenId + 1 - first);
+    while (i < this.queue.length) {
+      // One chunk carries at most one answer's worth (and at least one message).
+      const parts = [];
+      let size = 0;
+      while (i < this.queue.length && (parts.length === 0 || size < this.hub.maxAnswerBytes)) {
+        const m = /** @type {{ id: number, body: string }} */ (this.queue[i++]);
+        const text = `[${m.id},[${m.body}]]`;
+        parts.push(text);
+        size += text.length + 1;
+        this.lastWrittenId = m.id;
+      }
+      const chunk = frame(`[${parts.join(',')}]`);
+      back.res.write(chunk);
+      back.bytes += chunk.length;
+      // A long poll carries one batch. Ending a streamed answer now and then makes the client
+      // reconnect with its AID, which is the only acknowledgement a streaming client sends.
+      if (back.poll || back.bytes >= this.hub.maxAnswerBytes) break;
+    }
+    if (this.ending && this.lastWrittenId >= this.nextArrayId - 1 && this.outbox.length === 0) {
       this.close();
-    } else if (back.poll || back.bytes >= this.hub.streamRecycleBytes) {
-      // Ending a streamed response now and then makes the client reconnect with its AID, which
-      // is the only acknowledgement a streaming client sends.
+    } else if (back.poll ? back.bytes > 0 : back.bytes >= this.hub.maxAnswerBytes) {
       this.detach(true);
       this.touch();
     }
@@ -329,47 +490,75 @@ class Session {
       // A retried POST repeats map ids that were already handled.
       if (mapId < this.nextMapId) continue;
       this.nextMapId = mapId + 1;
-      if (this.closed || this.closeAfterFlush) return;
-      try {
-        if (this.kind === 'Listen') this.onListenRequest(json);
-        else this.onWriteRequest(json);
-      } catch (e) {
-        this.fail(e);
-      }
+      this.later({ kind: 'request', json });
     }
   }
 
   /** Reports an error on the stream, which ends it for the client, and closes the session. @param {any} e */
   fail(e) {
     const err = e instanceof RequestError ? e : new RequestError(500, 'INTERNAL', String(e?.message ?? e));
-    this.send({ error: { code: err.code, message: err.message, status: err.status } });
-    this.closeAfterFlush = true;
+    this.push(JSON.stringify({ error: { code: err.code, message: err.message, status: err.status } }));
+    this.end();
+  }
+
+  /** Takes no more work; the session closes once what is queued has gone out. */
+  end() {
+    this.ending = true;
+    this.outbox = [];
+    this.outboxBytes = 0;
+    this.hub.busy.delete(this);
+    this.flush();
+  }
+
+  /**
+   * The client does not keep up: drop what it has not been sent and end its stream the way the
+   * service ends one it will not serve any longer. The client reopens it and resumes its targets
+   * from their resume tokens, so nothing is lost.
+   */
+  overflow() {
+    this.hub.stats.overflows++;
+    const keep = Math.max(0, this.lastWrittenId + 1 - (this.queue[0]?.id ?? this.nextArrayId));
+    for (const m of this.queue.splice(keep)) this.queueBytes -= m.body.length;
+    this.nextArrayId = this.lastWrittenId + 1;
+    this.fail(
+      new RequestError(503, 'UNAVAILABLE', 'The listen stream fell too far behind; listen again to resume'),
+    );
   }
 
   // ------------------------------------------------------------ Listen
 
-  /** @param {any} req */
-  onListenRequest(req) {
+  /** @param {any} req @returns {Generator<string, void, void>} */
+  *onListenRequest(req) {
     if (req.database !== undefined && req.database !== this.database)
       throw invalid(`Request names ${req.database} on a channel for ${this.database}`);
-    if (req.addTarget !== undefined) this.addTarget(req.addTarget);
-    else if (req.removeTarget !== undefined) this.removeTarget(req.removeTarget);
+    if (req.addTarget !== undefined) yield* this.addTarget(req.addTarget);
+    else if (req.removeTarget !== undefined) yield this.removeTarget(req.removeTarget);
     else throw invalid('A listen request needs addTarget or removeTarget');
   }
 
-  /** @param {any} t */
-  addTarget(t) {
+  /**
+   * A target's first answer, one message at a time, so that a large collection goes out in slices
+   * and at the pace the client reads.
+   * @param {any} t @returns {Generator<string, void, void>}
+   */
+  *addTarget(t) {
     const id = t?.targetId;
     if (!Number.isSafeInteger(id)) throw invalid('targetId must be an integer');
     if (this.targets.has(id)) throw new RequestError(400, 'INVALID_ARGUMENT', `Target ${id} already exists`);
     /** @type {Target} */
     let target;
     try {
+      if (this.targets.size >= this.hub.maxTargets)
+        throw new RequestError(
+          429,
+          'RESOURCE_EXHAUSTED',
+          `A listen stream may have at most ${this.hub.maxTargets} targets; remove one before adding another`,
+        );
       target = this.buildTarget(id, t);
     } catch (e) {
       if (!(e instanceof RequestError)) throw e;
-      // A target the backend cannot serve is refused on its own; the stream stays up.
-      this.send({
+      // A target the backend cannot or may not serve is refused on its own; the stream stays up.
+      yield JSON.stringify({
         targetChange: {
           targetChangeType: 'REMOVE',
           targetIds: [id],
@@ -381,10 +570,11 @@ class Session {
     this.targets.set(id, target);
     const micros = nextMicros();
     const readTime = microsToTimestamp(micros);
-    this.send({ targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
+    const docs = this.evaluate(target);
+    yield JSON.stringify({ targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
     if (t.resumeToken !== undefined || t.readTime !== undefined) {
       // The client still holds what it saw before; a reset makes it drop whatever is not sent again.
-      this.send({
+      yield JSON.stringify({
         targetChange: {
           targetChangeType: 'RESET',
           targetIds: [id],
@@ -393,11 +583,11 @@ class Session {
         },
       });
     }
-    for (const doc of this.evaluate(target)) {
+    for (const doc of docs) {
       target.current.add(doc.name);
-      this.send({ documentChange: { document: doc, targetIds: [id] } });
+      yield `{"documentChange":{"document":${this.hub.docText(doc)},"targetIds":[${id}]}}`;
     }
-    this.send({
+    yield JSON.stringify({
       targetChange: {
         targetChangeType: 'CURRENT',
         targetIds: [id],
@@ -405,20 +595,22 @@ class Session {
         readTime,
       },
     });
-    this.sendGlobal();
+    yield this.globalText();
   }
 
   /** @param {any} id */
   removeTarget(id) {
     if (!Number.isSafeInteger(id)) throw invalid('removeTarget must be a target id');
     this.targets.delete(id);
-    this.send({ targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } });
+    return JSON.stringify({ targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } });
   }
 
   /** The consistent point after which the client raises a snapshot. */
-  sendGlobal() {
+  globalText() {
     const micros = nextMicros();
-    this.send({ targetChange: { resumeToken: resumeTokenFor(micros), readTime: microsToTimestamp(micros) } });
+    return JSON.stringify({
+      targetChange: { resumeToken: resumeTokenFor(micros), readTime: microsToTimestamp(micros) },
+    });
   }
 
   /** @param {number} id @param {any} t @returns {Target} */
@@ -427,8 +619,9 @@ class Session {
       const names = t.documents?.documents;
       if (!Array.isArray(names)) throw invalid('documents.documents must be a list');
       for (const n of names) {
-        if (parseDocumentName(n).database !== this.database)
-          throw invalid(`Document ${n} is not in ${this.database}`);
+        const { database, path } = parseDocumentName(n);
+        if (database !== this.database) throw invalid(`Document ${n} is not in ${this.database}`);
+        if (!this.owner && !mayReadDocument(splitPath(path))) throw permissionDenied();
       }
       return { id, kind: 'documents', names: new Set(names), current: new Set() };
     }
@@ -451,6 +644,8 @@ class Session {
       throw invalid('The query must name one collection');
     }
     splitPath(from[0].collectionId);
+    if (!this.owner && (from[0].allDescendants || !mayListCollection(parentPath, from[0].collectionId)))
+      throw permissionDenied();
     const unsupported = (/** @type {string} */ what) =>
       new RequestError(
         501,
@@ -508,12 +703,20 @@ class Session {
   inScope(target, name) {
     if (target.kind === 'documents') return target.names.has(name);
     const prefix = `${this.database}/documents/${target.parentPath ? `${target.parentPath}/` : ''}${target.collectionId}/`;
-    return name.startsWith(prefix) && !name.slice(prefix.length).includes('/');
+    return name.startsWith(prefix) && !name.includes('/', prefix.length);
   }
 
-  /** Pushes one commit's effect on every target of this session, then one consistent point. */
-  onStoreChange(/** @type {{ micros: number, changes: { name: string, doc: Doc | null }[] }} */ event) {
-    if (this.closed || this.closeAfterFlush || this.targets.size === 0) return;
+  /** A commit happened: queue it behind the work already waiting, or end a session that is too far behind. @param {ChangeEvent} event */
+  onStoreChange(event) {
+    if (this.closed || this.ending || (this.targets.size === 0 && this.outbox.length === 0)) return;
+    const bytes = event.bytes ?? 0;
+    if (this.queueBytes + this.outboxBytes + bytes > this.hub.maxQueueBytes) return this.overflow();
+    this.outboxBytes += bytes;
+    this.later({ kind: 'event', event, bytes });
+  }
+
+  /** Pushes one commit's effect on every target of this session, then one consistent point. @param {ChangeEvent} event */
+  applyChange(event) {
     /** @type {Map<string, { doc: Doc | null, add: number[], remove: number[] }>} */
     const perDoc = new Map();
     const entry = (/** @type {string} */ name, /** @type {Doc | null} */ doc) => {
@@ -551,17 +754,15 @@ class Session {
     const readTime = microsToTimestamp(event.micros);
     for (const [name, e] of perDoc) {
       if (e.add.length) {
-        /** @type {any} */
-        const change = { document: e.doc, targetIds: e.add };
-        if (e.remove.length) change.removedTargetIds = e.remove;
-        this.send({ documentChange: change });
-      } else if (e.doc) {
-        this.send({ documentRemove: { document: name, removedTargetIds: e.remove, readTime } });
+        const removed = e.remove.length ? `,"removedTargetIds":[${e.remove.join(',')}]` : '';
+        const doc = this.hub.docText(/** @type {Doc} */ (e.doc));
+        this.push(`{"documentChange":{"document":${doc},"targetIds":[${e.add.join(',')}]${removed}}}`);
       } else {
-        this.send({ documentDelete: { document: name, removedTargetIds: e.remove, readTime } });
+        const kind = e.doc ? 'documentRemove' : 'documentDelete';
+        this.push(JSON.stringify({ [kind]: { document: name, removedTargetIds: e.remove, readTime } }));
       }
     }
-    this.sendGlobal();
+    this.push(this.globalText());
   }
 
   // ------------------------------------------------------------ Write
@@ -574,11 +775,13 @@ class Session {
       if (req.writes !== undefined && req.writes.length)
         throw invalid('The first write request must not carry writes');
       this.writeHandshakeDone = true;
-      this.send({ streamId: this.sid, streamToken: this.streamToken });
+      this.push(JSON.stringify({ streamId: this.sid, streamToken: this.streamToken }));
       return;
     }
+    // The deployed rules allow no client write; the operator's credentials are not subject to them.
+    if (!this.owner && (req.writes ?? []).length) throw permissionDenied();
     const { commitTime, writeResults } = this.hub.store.commit(this.database, req.writes ?? []);
     this.streamToken = randomBytes(8).toString('base64');
-    this.send({ streamToken: this.streamToken, writeResults, commitTime });
+    this.push(JSON.stringify({ streamToken: this.streamToken, writeResults, commitTime }));
   }
 }

@@ -3,7 +3,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, execFileSync } from 'node:child_process';
-import http from 'node:http';
 import { mkdtemp, mkdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import os from 'node:os';
@@ -41,28 +40,6 @@ after(async () => {
 const watch = (/** @type {string} */ id) => `https://www.youtube.com/watch?v=${id}`;
 const manifest = (/** @type {string} */ address, /** @type {Record<string,string>} */ headers = {}) =>
   fetch(`${backend.url}/manifest?url=${encodeURIComponent(address)}`, { headers });
-/** fetch cannot set Host, which is the point here. @param {string} address @param {string} host */
-const manifestVia = (address, host) =>
-  new Promise((resolve, reject) => {
-    http
-      .get(
-        {
-          host: '127.0.0.1',
-          port: backend.port,
-          path: `/manifest?url=${encodeURIComponent(address)}`,
-          headers: { Host: host },
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (d) => {
-            text += d;
-          });
-          res.on('end', () => resolve(JSON.parse(text)));
-        },
-      )
-      .on('error', reject);
-  });
-
 describe('manifest', () => {
   test('answers each kind of catalogue address with the muxed streams in manifest order, or an error', async () => {
     /** @type {[string, number, string[] | string][]} */
@@ -98,24 +75,12 @@ describe('manifest', () => {
     });
   });
 
-  test('stream addresses are absolute, built from the Host the client used, and playable', async () => {
-    const viaEmulatorHost = /** @type {any} */ (
-      await manifestVia(watch('sample45sec'), `10.0.2.2:${backend.port}`)
-    );
-    assert.equal(
-      viaEmulatorHost.streams[0].url,
-      `http://10.0.2.2:${backend.port}/media/sample45sec-360p.mp4`,
-    );
-    const forged = /** @type {any} */ (await manifestVia(watch('sample45sec'), 'evil.test/x?'));
-    assert.equal(
-      forged.streams[0].url,
-      `${backend.url}/media/sample45sec-360p.mp4`,
-      'a host that is not a plain name falls back',
-    );
+  test("stream addresses are absolute, the backend's own, and playable", async () => {
     const { streams } = await (
       await manifest(watch('sample3m25s'), { Origin: 'http://127.0.0.1:8081' })
     ).json();
     for (const s of streams) {
+      assert.ok(s.url.startsWith(`${backend.url}/media/`), s.url);
       const res = await fetch(s.url, { method: 'HEAD' });
       assert.equal(res.status, 200, s.url);
       assert.equal(res.headers.get('content-type'), 'video/mp4');

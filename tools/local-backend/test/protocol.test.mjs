@@ -10,11 +10,12 @@ import { freshProject, rest } from '../testing/targets.mjs';
 /** @type {Awaited<ReturnType<typeof startBackend>>} */
 let backend;
 before(async () => {
-  backend = await startBackend({ catalogue: false, pollHoldMs: 300 });
+  backend = await startBackend({ catalogue: false, pollHoldMs: 300, maxProjects: 1000 });
 });
 after(() => backend.close());
 
 const api = (/** @type {string} */ project) => rest(/** @type {any} */ ({ base: backend.url }), project);
+const OWNER = { Authorization: 'Bearer owner' };
 const EMOJI_TITLE = 'Übung 🧘 – 心';
 
 describe('listen sessions', () => {
@@ -212,7 +213,7 @@ describe('listen sessions', () => {
 describe('write sessions', () => {
   test('handshake, a write, then a failed precondition reported on the stream', async () => {
     const project = freshProject();
-    const c = channel(backend.url, 'Write', project);
+    const c = channel(backend.url, 'Write', project, { owner: true });
     await c.open([{ database: dbName(project) }]);
     const [hello] = await c.take(1);
     assert.ok(hello.streamToken && hello.streamId);
@@ -259,12 +260,13 @@ describe('REST', () => {
     const root = `${backend.url}/v1/${dbName(project)}/documents`;
     const auto = await fetch(`${root}/videos`, {
       method: 'POST',
+      headers: OWNER,
       body: JSON.stringify({ fields: { n: { integerValue: 7 } } }),
     }).then((r) => r.json());
     assert.match(auto.name, /\/videos\/[A-Za-z0-9]{20}$/);
     assert.deepEqual(auto.fields, { n: { integerValue: '7' } }, 'integers come back as text');
 
-    const page1 = await fetch(`${root}/videos?pageSize=1`).then((r) => r.json());
+    const page1 = await fetch(`${root}/videos?pageSize=1`, { headers: OWNER }).then((r) => r.json());
     assert.equal(page1.documents.length, 1);
     const page2 = await fetch(`${root}/videos?pageSize=1&pageToken=${page1.nextPageToken}`).then((r) =>
       r.json(),
@@ -275,6 +277,7 @@ describe('REST', () => {
 
     const patched = await fetch(`${root}/videos/a?updateMask.fieldPaths=title&updateMask.fieldPaths=extra`, {
       method: 'PATCH',
+      headers: OWNER,
       body: JSON.stringify({ fields: { title: { stringValue: 'A2' }, url: { stringValue: 'ignored' } } }),
     }).then((r) => r.json());
     assert.deepEqual(patched.fields, { title: { stringValue: 'A2' }, url: { stringValue: 'u' } });
@@ -282,7 +285,7 @@ describe('REST', () => {
     assert.equal(patched.createTime, created.body.createTime);
     assert.equal((await a.remove('a')).status, 200);
     assert.equal((await a.get('a')).status, 404);
-    assert.deepEqual(await fetch(`${root}/empty`).then((r) => r.json()), {});
+    assert.deepEqual(await fetch(`${root}/empty`, { headers: OWNER }).then((r) => r.json()), {});
   });
 
   test('the emulator-style clear call empties one database and tells its listeners', async () => {
@@ -292,7 +295,12 @@ describe('REST', () => {
     await c.open([listenVideos(project, 2)]);
     await c.take(4);
     assert.equal(
-      (await fetch(`${backend.url}/emulator/v1/${dbName(project)}/documents`, { method: 'DELETE' })).status,
+      (
+        await fetch(`${backend.url}/emulator/v1/${dbName(project)}/documents`, {
+          method: 'DELETE',
+          headers: OWNER,
+        })
+      ).status,
       200,
     );
     assert.deepEqual((await c.take(2)).map(kindOf), ['delete:a>2', 'GLOBAL']);
@@ -393,7 +401,7 @@ describe('bad requests', () => {
       ['manifest by POST', `${backend.url}/manifest?url=x`, { method: 'POST' }, 405],
     ];
     for (const [what, url, init, status] of cases) {
-      const res = await fetch(url, init);
+      const res = await fetch(url, { ...init, headers: OWNER });
       assert.equal(res.status, status, `${what}: ${await res.text()}`);
     }
     // A listen request that names neither a target to add nor one to remove ends that stream only.

@@ -1,9 +1,8 @@
-// The SDK's browser build, in headless Chromium, against the local backend (and Google's emulator
-// where it is installed), in both transport modes: the scenarios the app relies on.
+// The SDK's browser build, in headless Chromium, against the local backend and Google's Firestore
+// emulator (wherever it is installed), in both transport modes: the scenarios the app relies on,
+// the deployed rules, and a recorded run whose snapshots must agree between the two servers.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import { launchBrowser, openSdkPage, startPageServer, waitForSnapshot } from '../testing/sdk-page.mjs';
 import { freshProject, rest, startEmulator, startLocal } from '../testing/targets.mjs';
 
@@ -58,14 +57,19 @@ function scenarios(label, start) {
           /** @type {import('playwright-core').Page} */ page,
           /** @type {string} */ name,
           /** @type {string} */ projectId,
+          owner = false,
         ) =>
           page.evaluate(
             ([n, opts]) => /** @type {any} */ (window).openClient(n, opts),
-            /** @type {const} */ ([name, { host: target.host, port: target.port, projectId, longPolling }]),
+            /** @type {const} */ ([
+              name,
+              { host: target.host, port: target.port, projectId, longPolling, owner },
+            ]),
           );
 
         test('first snapshot, then a document added, changed and deleted over REST, with non-ASCII text intact', async () => {
           const project = freshProject();
+          await target.prepare(project);
           const api = rest(target, project);
           assert.equal(
             (await api.create('a', { title: TITLE_UTF, url: 'https://www.youtube.com/watch?v=aaa' })).status,
@@ -106,6 +110,7 @@ function scenarios(label, start) {
 
         test('two clients and a document listener beside a collection listener all see the same change', async () => {
           const project = freshProject();
+          await target.prepare(project);
           const api = rest(target, project);
           await api.create('a', { title: 'A', url: 'u' });
           await api.create('b', { title: 'B', url: 'u' });
@@ -137,6 +142,7 @@ function scenarios(label, start) {
         if (start === startLocal) {
           test('a listener reconnects after a restart and drops a document deleted while it was away', async () => {
             const project = freshProject();
+            await target.prepare(project);
             const api = rest(target, project);
             await api.create('a', { title: 'A', url: 'u' });
             await api.create('b', { title: 'B', url: 'u' });
@@ -165,96 +171,350 @@ function scenarios(label, start) {
             await api.patch('c', { title: 'C2', url: 'u' });
             await waitForSnapshot(page, 'list', "s => s.docs[1].title === 'C2'");
           });
-
-          test('writes through the Write channel reach the store and other listeners', async () => {
-            const project = freshProject();
-            const api = rest(target, project);
-            const page = await newPage();
-            await open(page, 'w', project);
-            await open(page, 'l', project);
-            await page.evaluate(() => /** @type {any} */ (window).listenCollection('l', 'list', 'videos'));
-            await waitForSnapshot(page, 'list', 's => s.docs.length === 0');
-            assert.equal(
-              await page.evaluate(() =>
-                /** @type {any} */ (window).writeDoc('w', 'videos/x', { title: 'Written ✓', n: 3 }),
-              ),
-              'ok',
-            );
-            const seen = await waitForSnapshot(page, 'list', 's => s.docs.length === 1');
-            assert.deepEqual(seen.docs, [{ id: 'x', title: 'Written ✓', n: 3 }]);
-            const stored = await api.get('x');
-            assert.deepEqual(stored.body.fields, {
-              title: { stringValue: 'Written ✓' },
-              n: { integerValue: '3' },
-            });
-            assert.equal(
-              await page.evaluate(() => /** @type {any} */ (window).removeDoc('w', 'videos/x')),
-              'ok',
-            );
-            await waitForSnapshot(page, 'list', 's => s.docs.length === 0');
-            assert.equal((await api.get('x')).status, 404);
-            // A refused write fails on its own and the next one goes through a new stream.
-            assert.equal(
-              await page.evaluate(() =>
-                /** @type {any} */ (window).changeDoc('w', 'videos/missing', { title: 'T' }),
-              ),
-              'not-found',
-            );
-            assert.equal(
-              await page.evaluate(() =>
-                /** @type {any} */ (window).writeDoc('w', 'videos/y', { title: 'Y' }),
-              ),
-              'ok',
-            );
-            assert.equal((await api.get('y')).body.fields.title.stringValue, 'Y');
-          });
         }
+
+        test('owner writes through the Write channel reach the store and other listeners; a client write is denied', async () => {
+          const project = freshProject();
+          await target.prepare(project);
+          const api = rest(target, project);
+          const page = await newPage();
+          await open(page, 'w', project, true);
+          await open(page, 'l', project);
+          await page.evaluate(() => /** @type {any} */ (window).listenCollection('l', 'list', 'videos'));
+          await waitForSnapshot(page, 'list', 's => s.docs.length === 0');
+          assert.equal(
+            await page.evaluate(() =>
+              /** @type {any} */ (window).writeDoc('w', 'videos/x', { title: 'Written ✓', n: 3 }),
+            ),
+            'ok',
+          );
+          const seen = await waitForSnapshot(page, 'list', 's => s.docs.length === 1');
+          assert.deepEqual(seen.docs, [{ id: 'x', title: 'Written ✓', n: 3 }]);
+          const stored = await api.get('x');
+          assert.deepEqual(stored.body.fields, {
+            title: { stringValue: 'Written ✓' },
+            n: { integerValue: '3' },
+          });
+          assert.equal(
+            await page.evaluate(() => /** @type {any} */ (window).removeDoc('w', 'videos/x')),
+            'ok',
+          );
+          await waitForSnapshot(page, 'list', 's => s.docs.length === 0');
+          assert.equal((await api.get('x')).status, 404);
+          // A refused write fails on its own and the next one goes through a new stream.
+          assert.equal(
+            await page.evaluate(() =>
+              /** @type {any} */ (window).changeDoc('w', 'videos/missing', { title: 'T' }),
+            ),
+            'not-found',
+          );
+          assert.equal(
+            await page.evaluate(() => /** @type {any} */ (window).writeDoc('w', 'videos/y', { title: 'Y' })),
+            'ok',
+          );
+          assert.equal((await api.get('y')).body.fields.title.stringValue, 'Y');
+          // Without credentials the rules apply: the write is refused and the listener drops it again.
+          assert.equal(
+            await page.evaluate(() => /** @type {any} */ (window).writeDoc('l', 'videos/z', { title: 'Z' })),
+            'permission-denied',
+          );
+          await waitForSnapshot(page, 'list', "s => s.docs.map(d => d.id).join() === 'y' && !s.pending");
+          assert.equal((await api.get('z')).status, 404);
+        });
       },
     );
   }
 }
 
 scenarios('local backend', startLocal);
+if (typeof emulator !== 'string') scenarios('Firestore emulator', async () => emulator);
 
-if (typeof emulator !== 'string') {
-  scenarios('Firestore emulator', async () => emulator);
+/** @type {[string, () => Promise<import('../testing/targets.mjs').Target>][]} */
+const servers = [['local backend', startLocal]];
+if (typeof emulator !== 'string') servers.push(['Firestore emulator', async () => emulator]);
 
-  test('Firestore emulator: the rules let anyone read videos and nobody write, and deny the rest', async () => {
-    const project = freshProject();
-    const rules = await readFile(fileURLToPath(new URL('../../../firestore.rules', import.meta.url)), 'utf8');
-    const put = await fetch(`${emulator.base}/emulator/v1/projects/${project}:securityRules`, {
-      method: 'PUT',
-      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-    });
-    assert.equal(put.status, 200, await put.text());
-    await rest(emulator, project).create('a', { title: 'A', url: 'u' });
-    const p = await openSdkPage(/** @type {any} */ (browser), pageServer.url);
+/**
+ * Opens a page with one client on a fresh project that has the deployed rules.
+ * @param {import('../testing/targets.mjs').Target} target @param {{ longPolling?: boolean, owner?: boolean }} [opts]
+ */
+async function clientOn(target, { longPolling = true, owner = false } = {}) {
+  const project = freshProject();
+  await target.prepare(project);
+  const p = await openSdkPage(/** @type {any} */ (browser), pageServer.url);
+  await p.page.evaluate(
+    ([opts]) => /** @type {any} */ (window).openClient('c', opts),
+    /** @type {const} */ ([{ host: target.host, port: target.port, projectId: project, longPolling, owner }]),
+  );
+  return { ...p, project, api: rest(target, project) };
+}
+
+for (const [label, start] of servers) {
+  test(
+    `${label}: the rules let anyone read videos, and deny every other read and every client write`,
+    {
+      skip: browser ? false : 'Chromium is not installed',
+    },
+    async () => {
+      const target = await start();
+      const p = await clientOn(target);
+      try {
+        await p.api.create('a', { title: 'A', url: 'u' });
+        const w = /** @type {any} */ ('window');
+        void w;
+        /** @type {[string, string, any][]} helper, arguments, expected */
+        const cases = [
+          ['readDoc', 'videos/a', { exists: true, data: { title: 'A', url: 'u' } }],
+          ['readDoc', 'videos/missing', { exists: false, data: null }],
+          ['readDoc', 'other/x', { error: 'permission-denied' }],
+          ['readDoc', 'videos/a/notes/x', { error: 'permission-denied' }],
+          ['writeDoc', 'videos/b', 'permission-denied'],
+          ['changeDoc', 'videos/a', 'permission-denied'],
+          ['removeDoc', 'videos/a', 'permission-denied'],
+          ['writeDoc', 'other/x', 'permission-denied'],
+        ];
+        for (const [helper, docPath, expected] of cases) {
+          const got = await p.page.evaluate(
+            ([h, d]) => /** @type {any} */ (window)[/** @type {string} */ (h)]('c', d, { title: 'T' }),
+            /** @type {const} */ ([helper, docPath]),
+          );
+          assert.deepEqual(got, expected, `${helper} ${docPath}`);
+        }
+        await p.page.evaluate(() => /** @type {any} */ (window).listenCollection('c', 'other', 'other'));
+        assert.equal((await waitForSnapshot(p.page, 'other', 's => false')).error, 'permission-denied');
+        // REST without credentials follows the same rules.
+        const root = `${target.base}/v1/projects/${p.project}/databases/(default)/documents`;
+        const json = { 'Content-Type': 'application/json' };
+        /** @type {[string, string, RequestInit, number][]} */
+        const restCases = [
+          ['list videos', '/videos', {}, 200],
+          ['get a video', '/videos/a', {}, 200],
+          ['get another collection', '/other/x', {}, 403],
+          ['create', '/videos?documentId=b', { method: 'POST', headers: json, body: '{"fields":{}}' }, 403],
+          ['patch', '/videos/a', { method: 'PATCH', headers: json, body: '{"fields":{}}' }, 403],
+          ['delete', '/videos/a', { method: 'DELETE' }, 403],
+        ];
+        for (const [what, rel, init, status] of restCases) {
+          const res = await fetch(`${root}${rel}`, init);
+          assert.equal(res.status, status, `REST ${what}: ${await res.text()}`);
+        }
+        assert.equal((await p.api.get('a')).body.fields.title.stringValue, 'A', 'nothing was changed');
+        assert.deepEqual(p.errors, []);
+      } finally {
+        await p.context.close();
+        await target.close();
+      }
+    },
+  );
+}
+
+// Accepted differences between the two servers, each normalised away below and nowhere else:
+// - Google's emulator clears a database one document at a time, so a listener sees a snapshot per
+//   document; the local backend clears it in one commit, so a listener sees one. Only the state
+//   after the clear is compared.
+// - After a delete the emulator sends the remaining documents again; the client holds them already
+//   and raises no snapshot for them, so this shows on the wire only and needs no normalising.
+const ACCEPTED = { clearStep: 'clear' };
+
+/**
+ * One recorded run: every snapshot of two listeners, grouped by the step that caused it. Each step
+ * waits for the state it must lead to before the next one starts, so the grouping does not depend
+ * on timing.
+ * @param {import('../testing/targets.mjs').Target} target
+ */
+async function recordedRun(target) {
+  const p = await clientOn(target, { longPolling: false });
+  const owner = await clientOn(target, { owner: true });
+  const { page, api } = p;
+  const db = `projects/${p.project}/databases/(default)`;
+  await owner.page.evaluate(
+    ([opts]) => /** @type {any} */ (window).openClient('o', opts),
+    /** @type {const} */ ([
+      { host: target.host, port: target.port, projectId: p.project, longPolling: true, owner: true },
+    ]),
+  );
+  /** @type {Record<string, any[]>} */
+  const steps = {};
+  let seen = { one: 0, two: 0 };
+  const snaps = async () => page.evaluate(() => /** @type {any} */ (window).snaps);
+  /** @param {string} name @param {() => Promise<unknown>} act @param {string} until predicate on listener one's snapshot */
+  const step = async (name, act, until) => {
+    await act();
+    await waitForSnapshot(page, 'one', until, { timeout: 30_000 });
+    // The second listener, once there, must reach the same state (possibly from the cache).
+    if (await page.evaluate(() => Boolean(/** @type {any} */ (window).snaps.two)))
+      await waitForSnapshot(page, 'two', until, { timeout: 30_000, allowCache: true });
+    // A moment for anything else the step causes, such as the echo of a refused write.
+    await new Promise((r) => setTimeout(r, 300));
+    const all = await snaps();
+    const pick = (/** @type {'one' | 'two'} */ key) =>
+      (all[key] ?? []).slice(seen[key]).map((/** @type {any} */ s) => ({
+        fromCache: s.fromCache,
+        pending: s.pending,
+        ids:
+          s.docs.length > 12
+            ? `${s.docs.length} documents`
+            : s.docs.map((/** @type {any} */ d) => d.id).join(),
+        changes: s.changes.length > 12 ? `${s.changes.length} changes` : s.changes,
+      }));
+    steps[name] = [pick('one'), pick('two')];
+    seen = { one: all.one?.length ?? 0, two: all.two?.length ?? 0 };
+  };
+  const commit = (/** @type {number} */ from, /** @type {number} */ count) =>
+    fetch(`${target.base}/v1/${db}/documents:commit`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        writes: Array.from({ length: count }, (_, i) => ({
+          update: {
+            name: `${db}/documents/videos/n${String(from + i).padStart(4, '0')}`,
+            fields: { title: { stringValue: 'N' } },
+          },
+        })),
+      }),
+    }).then((r) => assert.equal(r.status, 200));
+  const ev = (/** @type {string} */ expression) => page.evaluate(expression);
+  try {
+    await step(
+      'listener before the collection exists',
+      () => ev("listenCollection('c', 'one', 'videos')"),
+      's => !s.fromCache',
+    );
+    await step(
+      'create',
+      () => api.create('m', { title: 'M', url: 'u' }),
+      "s => s.docs.map(d => d.id).join() === 'm'",
+    );
+    await step(
+      'an id that sorts before',
+      () => api.create('B', { title: 'B', url: 'u' }),
+      's => s.docs.length === 2',
+    );
+    await step(
+      'an id that sorts after',
+      () => api.create('é', { title: 'E', url: 'u' }),
+      's => s.docs.length === 3',
+    );
+    await step(
+      'full patch',
+      () => api.patch('m', { title: 'M2' }),
+      "s => s.docs[1].title === 'M2' && s.docs[1].url === undefined",
+    );
+    await step(
+      'masked patch',
+      () =>
+        fetch(`${target.base}/v1/${db}/documents/videos/m?updateMask.fieldPaths=url`, {
+          method: 'PATCH',
+          headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+          body: JSON.stringify({ fields: { url: { stringValue: 'u2' }, title: { stringValue: 'ignored' } } }),
+        }),
+      "s => s.docs[1].url === 'u2'",
+    );
+    await step('delete', () => api.remove('B'), 's => s.docs.length === 2');
+    await step('a second listener', () => ev("listenCollection('c', 'two', 'videos')"), 's => true');
+    await step(
+      ACCEPTED.clearStep,
+      () =>
+        fetch(`${target.base}/emulator/v1/${db}/documents`, {
+          method: 'DELETE',
+          headers: { Authorization: 'Bearer owner' },
+        }),
+      's => s.docs.length === 0',
+    );
+    await step('500 documents in one commit', () => commit(0, 500), 's => s.docs.length === 500');
+    await step('500 more in another', () => commit(500, 500), 's => s.docs.length === 1000');
+    await step(
+      'a client write, denied',
+      () => ev("writeDoc('c', 'videos/zz', { title: 'Z' })"),
+      "s => !s.pending && !s.docs.some(d => d.id === 'zz')",
+    );
+    await step(
+      "the operator's client write",
+      () => owner.page.evaluate(() => /** @type {any} */ (window).writeDoc('o', 'videos/zz', { title: 'Z' })),
+      "s => s.docs.some(d => d.id === 'zz')",
+    );
+    const clear = /** @type {any[][]} */ (steps[ACCEPTED.clearStep]);
+    steps[ACCEPTED.clearStep] = clear.map((list) =>
+      list.slice(-1).map((s) => ({ ...s, changes: 'normalised' })),
+    );
+    assert.deepEqual(p.errors, []);
+    return steps;
+  } finally {
+    await p.context.close();
+    await owner.context.close();
+  }
+}
+
+test(
+  'the recorded run: snapshots, their changes and metadata',
+  { skip: browser ? false : 'Chromium is not installed' },
+  async () => {
+    const local = await startLocal();
+    let ours;
     try {
-      await p.page.evaluate(
-        ([opts]) => /** @type {any} */ (window).openClient('rules', opts),
-        /** @type {const} */ ([
-          { host: emulator.host, port: emulator.port, projectId: project, longPolling: true },
-        ]),
+      ours = await recordedRun(local);
+    } finally {
+      await local.close();
+    }
+    // What the client sees of a few steps, stated outright so the run means something without the emulator.
+    assert.deepEqual(ours['create'], [
+      [{ fromCache: false, pending: false, ids: 'm', changes: ['added:m:-1:0'] }],
+      [],
+    ]);
+    assert.deepEqual(ours['an id that sorts after']?.[0]?.[0]?.changes, ['added:é:-1:2']);
+    assert.deepEqual(ours['delete']?.[0]?.[0]?.changes, ['removed:B:0:-1']);
+    assert.deepEqual(
+      ours['a client write, denied']?.[0]?.map((/** @type {any} */ s) => [s.pending, s.changes.length]),
+      [
+        [true, 1],
+        [false, 1],
+      ],
+    );
+    if (typeof emulator === 'string') return;
+    const theirs = await recordedRun(emulator);
+    for (const name of Object.keys(theirs)) assert.deepEqual(ours[name], theirs[name], name);
+  },
+);
+
+const overflowSkip = browser ? false : 'Chromium is not installed';
+test(
+  'a listener whose session overflows its cap reconnects and resumes with nothing lost',
+  { skip: overflowSkip },
+  async () => {
+    const target = await startLocal({ maxQueueBytes: 8000 });
+    const p = await clientOn(target, { longPolling: false });
+    try {
+      const db = `projects/${p.project}/databases/(default)`;
+      await p.page.evaluate(() => /** @type {any} */ (window).listenCollection('c', 'list', 'videos'));
+      await waitForSnapshot(p.page, 'list', 's => s.docs.length === 0');
+      const burst = (/** @type {string} */ title) =>
+        /** @type {NonNullable<typeof target.backend>} */ (target.backend).store.commit(
+          db,
+          Array.from({ length: 100 }, (_, i) => ({
+            update: {
+              name: `${db}/documents/videos/d${String(i).padStart(3, '0')}`,
+              fields: { title: { stringValue: `${title}${'x'.repeat(300)}` } },
+            },
+          })),
+        );
+      burst('first');
+      await waitForSnapshot(
+        p.page,
+        'list',
+        "s => s.docs.length === 100 && s.docs.every(d => d.title.startsWith('first'))",
+        { timeout: 30_000 },
       );
-      assert.deepEqual(
-        await p.page.evaluate(() => /** @type {any} */ (window).readDoc('rules', 'videos/a')),
-        { exists: true, data: { title: 'A', url: 'u' } },
+      burst('second');
+      await waitForSnapshot(
+        p.page,
+        'list',
+        "s => s.docs.length === 100 && s.docs.every(d => d.title.startsWith('second'))",
+        { timeout: 30_000 },
       );
-      assert.equal(
-        await p.page.evaluate(() =>
-          /** @type {any} */ (window).writeDoc('rules', 'videos/b', { title: 'B' }),
-        ),
-        'permission-denied',
-      );
-      assert.equal(
-        await p.page.evaluate(() => /** @type {any} */ (window).removeDoc('rules', 'videos/a')),
-        'permission-denied',
-      );
-      assert.deepEqual(await p.page.evaluate(() => /** @type {any} */ (window).readDoc('rules', 'other/x')), {
-        error: 'permission-denied',
-      });
+      assert.ok((target.backend?.hub.stats.overflows ?? 0) >= 2, JSON.stringify(target.backend?.hub.stats));
+      assert.deepEqual(p.errors, []);
     } finally {
       await p.context.close();
+      await target.close();
     }
-  });
-}
+  },
+);

@@ -27,8 +27,9 @@ export const dbName = (project) => `projects/${project}/databases/(default)`;
 
 /**
  * @param {string} base @param {'Listen' | 'Write'} kind @param {string} project
+ * @param {{ owner?: boolean }} [options] open the session with the operator's credentials
  */
-export function channel(base, kind, project) {
+export function channel(base, kind, project, { owner = false } = {}) {
   const db = dbName(project);
   const root = `${base}/google.firestore.v1.Firestore/${kind}/channel?VER=8&database=${encodeURIComponent(db)}`;
   const form = (/** @type {number} */ ofs, /** @type {any[]} */ messages) => {
@@ -47,7 +48,7 @@ export function channel(base, kind, project) {
       const res = await fetch(`${root}&RID=1&CVER=22&X-HTTP-Session-Id=gsessionid&t=1`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
-        body: `headers=&${form(0, messages)}`,
+        body: `headers=${owner ? 'Authorization%3ABearer%20owner' : ''}&${form(0, messages)}`,
       });
       const text = await res.text();
       assert.equal(res.status, 200, text);

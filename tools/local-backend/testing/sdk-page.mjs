@@ -23,19 +23,22 @@ const clients = {};
 window.snaps = {};
 window.sdkReady = true;
 // Opens one client (its own app, so its own channel sessions) for a project.
-window.openClient = (name, { host, port, projectId, longPolling }) => {
+// owner: the operator's credentials, which both servers let past the security rules.
+window.openClient = (name, { host, port, projectId, longPolling, owner }) => {
   const app = initializeApp({ projectId, apiKey: 'fake-key', appId: 'fake-app' }, name);
   const db = initializeFirestore(app, longPolling
     ? { experimentalForceLongPolling: true }
     : { experimentalAutoDetectLongPolling: true });
-  connectFirestoreEmulator(db, host, port);
+  connectFirestoreEmulator(db, host, port, owner ? { mockUserToken: 'owner' } : {});
   clients[name] = { db, subs: [] };
 };
 const record = (key) => {
   const log = (window.snaps[key] = []);
   return [
     (snap) => log.push(snap.docs
-      ? { fromCache: snap.metadata.fromCache, docs: snap.docs.map((d) => ({ id: d.id, ...d.data() })) }
+      ? { fromCache: snap.metadata.fromCache, pending: snap.metadata.hasPendingWrites,
+          docs: snap.docs.map((d) => ({ id: d.id, ...d.data() })),
+          changes: snap.docChanges().map((c) => c.type + ':' + c.doc.id + ':' + c.oldIndex + ':' + c.newIndex) }
       : { fromCache: snap.metadata.fromCache, exists: snap.exists(), data: snap.data() ?? null }),
     (err) => log.push({ error: err.code, message: err.message }),
   ];
