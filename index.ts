@@ -1,33 +1,42 @@
-// React Native needs its root registered synchronously: the registered root shows nothing (the splash
-// screen stays up) until main() has reached its last step and hands over the application root.
+// The entry. Phones need their root registered synchronously: the registered root shows nothing (the
+// splash screen stays up) until main() has reached its last step and hands over the application root.
+// On the web the exported page already shows the first screen; main() hands over the root by hydrating it,
+// and from then on the page takes input.
+import '@expo/metro-runtime';
 import { registerRootComponent } from 'expo';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useSyncExternalStore, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { main, productionStartupDeps } from './src/main';
 
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+let runApp: (root: ComponentType) => void;
 
-let appRoot: ComponentType | null = null;
-const listeners = new Set<() => void>();
+if (Platform.OS === 'web') {
+  runApp = (root) => renderRootComponent(root);
+} else {
+  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-function runApp(root: ComponentType): void {
-  appRoot = root;
-  listeners.forEach((listener) => listener());
+  let appRoot: ComponentType | null = null;
+  const listeners = new Set<() => void>();
+  runApp = (root) => {
+    appRoot = root;
+    listeners.forEach((listener) => listener());
+  };
+
+  const Root = () => {
+    const App = useSyncExternalStore(
+      (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      () => appRoot,
+    );
+    return App ? createElement(App) : null;
+  };
+  registerRootComponent(Root);
 }
-
-function Root() {
-  const App = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => appRoot,
-  );
-  return App ? createElement(App) : null;
-}
-
-registerRootComponent(Root);
 
 main(productionStartupDeps(runApp)).catch((error: unknown) => {
   console.error(error);

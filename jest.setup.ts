@@ -1,7 +1,12 @@
 // Global test set-up: fakes for native modules that have no JavaScript side under Jest.
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+// Typefaces count as loaded: the app's shell and the icons render at once, as after start-up.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  useFonts: () => [true, null],
+}));
 
 // The compiled-in settings, as app.config.ts makes them from the (test) environment.
 jest.mock('expo-constants', () => {

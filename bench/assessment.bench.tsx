@@ -2,25 +2,13 @@
 // rest, and how much React renders per answer. Prints figures; asserts nothing about timings.
 import { takeRenderCounts } from './render_count_hook';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Profiler, type ProfilerOnRenderCallback } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import path from 'node:path';
+import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
 
 import { questions } from '../src/data/sample_questions';
-import type { RootStackParamList } from '../src/navigation_types';
-import { QuizScreen } from '../src/pages/quiz_screen';
-import { ResultScreen } from '../src/pages/results';
 import { fakeAds } from '../src/services/testing/fake_ads';
 import { PageController } from '../src/shared/pager';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const safeArea = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let profilerCommits = 0;
 let profilerMs = 0;
@@ -35,25 +23,19 @@ const takeProfile = () => {
   return taken;
 };
 
-function openQuiz() {
+function openQuiz(timers: 'fake' | 'real') {
   const animate = jest.spyOn(PageController.prototype, 'animateToPage');
-  render(
-    <Profiler id="assessment" onRender={onRender}>
-      <SafeAreaProvider initialMetrics={safeArea}>
-        <PaperProvider>
-          <NavigationContainer>
-            <Stack.Navigator
-              initialRouteName="QuizScreen"
-              screenOptions={{ headerShown: false, animation: 'none' }}
-            >
-              <Stack.Screen name="QuizScreen" component={QuizScreen} />
-              <Stack.Screen name="ResultScreen" component={ResultScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </Profiler>,
-  );
+  // The app's own routes, opened at the assessment's address.
+  renderRouter(path.resolve(__dirname, '../app'), {
+    initialUrl: '/quiz',
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <Profiler id="assessment" onRender={onRender}>
+        {children}
+      </Profiler>
+    ),
+  });
+  // The render helper always installs fake timers; the wall-time run wants the real ones back.
+  if (timers === 'real') jest.useRealTimers();
   fireEvent(screen.getByTestId('quiz-pager'), 'layout', {
     nativeEvent: { layout: { width: 354, height: 700 } },
   });
@@ -73,7 +55,9 @@ function stats(values: number[]) {
 }
 
 // Fake timers fake the clocks that `performance.now` and the Profiler read; the process clock is left real.
-const now = () => Number(process.hrtime.bigint()) / 1e6;
+// Taken before any test fakes the clock (the router's render helper fakes every timer).
+const hrtime = process.hrtime.bigint;
+const now = () => Number(hrtime()) / 1e6;
 
 const print = (line: string) => process.stdout.write(line + '\n');
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
@@ -85,8 +69,7 @@ describe('assessment benchmark', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('fake timers: work per answer until the next page is settled', () => {
-    jest.useFakeTimers({ doNotFake: ['hrtime'] });
-    const { controller } = openQuiz();
+    const { controller } = openQuiz('fake');
     takeRenderCounts();
     takeProfile();
     let perCommitSample: number[] = [];
@@ -133,7 +116,7 @@ describe('assessment benchmark', () => {
   });
 
   it('real timers: wall time from an answer press to the next page settled', async () => {
-    const { controller } = openQuiz();
+    const { controller } = openQuiz('real');
     const answers = 20;
     const wall: number[] = [];
     const profiled: number[] = [];

@@ -99,6 +99,8 @@ export async function openApp({ path = '/', width = 412, height = 915 } = {}) {
   };
 }
 
-/** The visible text of the page's top-most screen stack, for coarse assertions. */
-/** @param {import('playwright-core').Page} page */
+/**
+ * The visible text of the page's top-most screen stack, for coarse assertions.
+ * @param {import('playwright-core').Page} page
+ */
 export const bodyText = (page) => page.evaluate(() => document.body.innerText);

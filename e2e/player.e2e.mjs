@@ -17,8 +17,10 @@ const shot = async (page, name) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
-/** The video elements on the page: currentTime, paused, playbackRate, ended, loop. */
-/** @param {Page} page */
+/**
+ * The video elements on the page: currentTime, paused, playbackRate, ended, loop.
+ * @param {Page} page
+ */
 const videos = (page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('video')].map((v) => ({
@@ -32,8 +34,10 @@ const videos = (page) =>
     })),
   );
 
-/** The first video element that plays something. */
-/** @param {Page} page */
+/**
+ * The first video element that plays something.
+ * @param {Page} page
+ */
 async function video(page) {
   const all = await videos(page);
   const found = all.find((v) => v.src !== '');
@@ -60,8 +64,10 @@ async function waitFor(page, predicate, what, timeout = 15_000) {
 const playing = (page, what = 'playback') =>
   waitFor(page, (vs) => vs.some((v) => !v.paused && v.currentTime > 0.3), what);
 
-/** Opens the list and taps entry `index`; waits until its video plays. */
-/** @param {number} index */
+/**
+ * Opens the list and taps entry `index`; waits until its video plays.
+ * @param {number} index
+ */
 async function play(index) {
   const app = await openApp({ path: '/videos' });
   const { page } = app;
@@ -82,8 +88,10 @@ async function waitOverlay(page, state, timeout = 5000) {
   await page.getByTestId(`reel-overlay-${state}`).first().waitFor({ timeout });
 }
 
-/** A point inside the player's frame, as fractions of its box. */
-/** @param {Page} page @param {number} fx @param {number} fy */
+/**
+ * A point inside the player's frame, as fractions of its box.
+ * @param {Page} page @param {number} fx @param {number} fy
+ */
 async function framePoint(page, fx, fy) {
   const box = await page.getByTestId('reel-frame').first().boundingBox();
   assert.ok(box, 'the player frame is laid out');
@@ -102,8 +110,10 @@ async function doubleTapFrame(page, fx, fy) {
   await page.mouse.dblclick(p.x, p.y, { delay: 40 });
 }
 
-/** Shows the overlay if it is hidden (a tap on the upper middle of the frame). */
-/** @param {Page} page */
+/**
+ * Shows the overlay if it is hidden (a tap on the upper middle of the frame).
+ * @param {Page} page
+ */
 async function showOverlay(page) {
   if ((await overlayState(page)) === 'hidden') await tapFrame(page, 0.5, 0.2);
   await waitOverlay(page, 'visible');
@@ -113,8 +123,8 @@ async function showOverlay(page) {
  * Presses an overlay button as a person would: a press while the overlay is hidden only shows it
  * (it may hide on its own just before the press, a second after playback starts), so press
  * again until `result` appears.
+ * @param {Page} page @param {string} button @param {string} result
  */
-/** @param {Page} page @param {string} button @param {string} result */
 async function pressOverlayButton(page, button, result) {
   for (let attempt = 0; attempt < 3; attempt++) {
     await showOverlay(page);
@@ -132,15 +142,19 @@ async function pressOverlayButton(page, button, result) {
 /** @param {Page} page */
 const openSettings = (page) => pressOverlayButton(page, 'reel-settings-button', 'reel-settings-sheet');
 
-/** Opens the settings sheet, then the tile `tile` ('quality', 'loop', 'speed'). */
-/** @param {Page} page @param {'quality' | 'loop' | 'speed'} tile */
+/**
+ * Opens the settings sheet, then the tile `tile` ('quality', 'loop', 'speed').
+ * @param {Page} page @param {'quality' | 'loop' | 'speed'} tile
+ */
 async function settingsTile(page, tile) {
   await openSettings(page);
   await page.getByTestId(`reel-settings-${tile}`).click();
 }
 
-/** Seeks by a tap on the overlay's progress bar at `fraction`. */
-/** @param {Page} page @param {number} fraction */
+/**
+ * Seeks by a tap on the overlay's progress bar at `fraction`.
+ * @param {Page} page @param {number} fraction
+ */
 async function seekBar(page, fraction) {
   await showOverlay(page);
   const box = await page.getByTestId('reel-overlay-progress-bar').first().boundingBox();

@@ -1,47 +1,17 @@
 // Start-up and the application root.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { useFonts } from 'expo-font';
-import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, type ComponentType } from 'react';
+import { App as RouterRoot } from 'expo-router/build/qualified-entry';
 import { Platform, StatusBar } from 'react-native';
-import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ComponentType } from 'react';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
-import { AppNavigator } from './navigation';
 import { adsPlatform } from './services/ads';
 import { initializeCloud } from './services/cloud';
 
 export { player } from './main_player';
+export { appFontFamily, appTheme } from './app_shell';
 
-/** The font loader's family name for Poppins regular, passed on unchanged. */
-export const appFontFamily = 'Poppins_400Regular';
-
-export const appTheme = {
-  ...MD3LightTheme,
-  fonts: configureFonts({ config: { fontFamily: appFontFamily } }),
-};
-
-/** The application root. */
-export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts({ [appFontFamily]: Poppins_400Regular });
-  const ready = fontsLoaded || fontError !== null;
-  const onReady = useCallback(() => {
-    void SplashScreen.hideAsync().catch(() => undefined);
-  }, []);
-  // Until the typeface is there the splash screen stays up; a font that fails falls back to the system's.
-  if (!ready) return null;
-  return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <AppNavigator onReady={onReady} />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
-}
+/** The application root: the pages of app/ in their stack (app/_layout.tsx). */
+export const MyApp: ComponentType = RouterRoot;
 
 export interface StartupDeps {
   currentOptions(): FirebaseOptions;

@@ -1,6 +1,9 @@
 import { DefaultFirebaseOptions, UnsupportedError } from '../firebase_options';
 import { main, MyApp, type StartupDeps } from '../main';
 
+// The router's root reads the app/ folder through the bundler; start-up only hands it over.
+jest.mock('expo-router/build/qualified-entry', () => ({ App: () => null }));
+
 function fakeDeps(overrides: Partial<StartupDeps> = {}) {
   const calls: string[] = [];
   let finishCloud: () => void = () => undefined;

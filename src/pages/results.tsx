@@ -1,5 +1,4 @@
 // The result screen: the doubled count out of 110, the verdict naming the person, and the way on.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -8,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { coachingInvitation } from '../content/texts';
 import { player } from '../main_player';
-import type { RootStackParamList } from '../navigation_types';
+import { useAppNavigation } from '../navigation_types';
 import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { AppColor, Material } from '../shared/colors';
 import { enteredName } from '../shared/name';
@@ -18,12 +17,10 @@ import { computeVerdict, criticalSentence, finalScoreOf, scoreLine } from './ver
 export const congratulationsText =
   'Congratulations on completing the VELTA - Narcissism Relationship Assessment!';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'ResultScreen'>;
-
 const stopMusic = () => player.stop();
 
-export function ResultScreen({ route, navigation }: Props) {
-  const { score } = route.params;
+export function ResultScreen({ score }: { score: number }) {
+  const navigation = useAppNavigation();
   // The name is taken once, when the screen is made; a name typed later elsewhere does not change it.
   const [personName] = useState(() => enteredName);
   const bar = useBottomBar('result', stopMusic);

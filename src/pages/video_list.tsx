@@ -12,7 +12,8 @@ import { getYoutubeVideoIdByURL, thumbnailUrl } from '../shared/youtube_id';
 import { YoutubePlayer } from './youtube_player';
 
 const mediaHeight = 250;
-const thumbnailHost = localBackendUrl() ?? settings.thumbnailHost;
+/** Read when a picture is shown: the web export's static render has no page origin to read. */
+const thumbnailHost = () => localBackendUrl() ?? settings.thumbnailHost;
 const veltaLogo = require('../../assets/images/Velta_Logo.png');
 
 interface EntryProps {
@@ -42,7 +43,7 @@ const VideoEntry = memo(function VideoEntry({ document, index, playing, onSelect
           <YoutubePlayer key={url} videoUrl={url} />
         ) : id !== null ? (
           <Image
-            source={{ uri: thumbnailUrl(thumbnailHost, id) }}
+            source={{ uri: thumbnailUrl(thumbnailHost(), id) }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             recyclingKey={id}

@@ -24,9 +24,12 @@ export const appPlayerConfig = new ReelPlayerConfig({
   qualityPriority: [1080, 720, 360],
 });
 
-// With a local backend the manifests come from it; otherwise the YouTube client (the default).
-const backend = localBackendUrl();
-if (backend !== null) configureStreamManifestClient(() => createLocalManifestClient(backend));
+// With a local backend the manifests come from it; otherwise the YouTube client (the default). Not
+// during the web export's static render, which has no page origin to find a same-origin backend at.
+if (typeof window !== 'undefined') {
+  const backend = localBackendUrl();
+  if (backend !== null) configureStreamManifestClient(() => createLocalManifestClient(backend));
+}
 
 interface State {
   controller: ReelPlayerController | null;

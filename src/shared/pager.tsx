@@ -162,7 +162,8 @@ interface PagerProps {
 export function Pager({ controller, pageCount, renderPage, testID }: PagerProps) {
   const [width, setWidth] = useState(0);
   const subscribe = useCallback((onChange: () => void) => controller.subscribeRange(onChange), [controller]);
-  const range = useSyncExternalStore(subscribe, () => controller.mountedRange);
+  const mountedRange = useCallback(() => controller.mountedRange, [controller]);
+  const range = useSyncExternalStore(subscribe, mountedRange, mountedRange);
 
   useEffect(() => controller.setPageCount(pageCount), [controller, pageCount]);
 

@@ -1,48 +1,43 @@
-// Renders app screens inside the real navigation stack, with a handle on the stack's state.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+// Renders the app's real routes (app/) at a page's address, with a handle on the stack's state.
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import path from 'node:path';
 
-import { routes } from '../navigation';
-import type { RootStackParamList, RouteName } from '../navigation_types';
+import { pageOfRoute, routePaths, type RootStackParamList, type RouteName } from '../navigation_types';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const appDir = path.resolve(__dirname, '../../app');
 
-const safeArea = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+/** A page's address with its parameters, as the app's own navigation writes it. */
+export function pageUrl<T extends RouteName>(page: T, params?: RootStackParamList[T]): string {
+  const query = new URLSearchParams(
+    Object.entries(params ?? {}).map(([k, v]) => [k, String(v)] as [string, string]),
+  ).toString();
+  return routePaths[page] + (query ? `?${query}` : '');
+}
 
 export function renderApp<T extends RouteName>(initialRoute: T, initialParams?: RootStackParamList[T]) {
-  const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  const utils = render(
-    <SafeAreaProvider initialMetrics={safeArea}>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator
-            initialRouteName={initialRoute}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            {(Object.entries(routes) as [RouteName, NonNullable<(typeof routes)[RouteName]>][]).map(
-              ([name, entry]) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={entry.component}
-                  initialParams={name === initialRoute ? initialParams : undefined}
-                />
-              ),
-            )}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  /** The route names on the stack, bottom first. */
-  const stack = (): string[] => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
-  return { ...utils, navigationRef, stack };
+  return renderAppAt(pageUrl(initialRoute, initialParams));
+}
+
+/** The app opened at a web address, as on a reload. */
+export function renderAppAt(url: string) {
+  // As on a reload, a page opened from its address has the home screen beneath it.
+  const utils = renderRouter(appDir, { initialUrl: url });
+  /** Every page on the stack, bottom first. */
+  const fullStack = (): string[] => {
+    const state = utils.getRouterState();
+    const root = state?.routes[0]?.state ?? state;
+    return (root?.routes ?? []).map((r) => pageOfRoute[r.name] ?? r.name);
+  };
+  const opened = fullStack().length - 1;
+  /** The pages from the opened one up, bottom first (the home screen beneath it is left out). */
+  const stack = (): string[] => fullStack().slice(opened);
+  const goBack = () =>
+    act(() => {
+      router.back();
+      jest.runOnlyPendingTimers();
+    });
+  return { ...utils, stack, fullStack, goBack };
 }
 
 /**

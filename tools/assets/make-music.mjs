@@ -68,8 +68,8 @@ const right = new Float32Array(FRAMES);
 /**
  * A piano-like tone: pairs of slightly detuned strings per partial, partials a little sharp (string
  * stiffness), higher partials dying faster, a soft hammer attack and a damper release.
+ * @param {number} midi @param {number} startSample @param {number} heldSamples @param {number} velocity
  */
-/** @param {number} midi @param {number} startSample @param {number} heldSamples @param {number} velocity */
 function addNote(midi, startSample, heldSamples, velocity) {
   const f0 = 440 * 2 ** ((midi - 69) / 12);
   const pan = Math.min(0.8, Math.max(0.2, 0.5 + (midi - 62) / 60));
@@ -125,8 +125,10 @@ for (let bar = 0; bar < BARS; bar++) {
   }
 }
 
-/** Schroeder-style reverb; run twice round the circular buffer so its tail wraps into the start. */
-/** @param {Float32Array} input @param {number[]} combs @param {number[]} allpasses @param {number} wet */
+/**
+ * Schroeder-style reverb; run twice round the circular buffer so its tail wraps into the start.
+ * @param {Float32Array} input @param {number[]} combs @param {number[]} allpasses @param {number} wet
+ */
 function reverb(input, combs, allpasses, wet) {
   const out = new Float32Array(FRAMES);
   const combState = combs.map((n) => ({ buf: new Float32Array(n), i: 0, lp: 0 }));

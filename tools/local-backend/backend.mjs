@@ -153,11 +153,15 @@ export async function startBackend(options = {}) {
       const real = await fileInside(root, file);
       if (real) return sendFile(req, res, real, headers);
     }
-    // An app route (no file extension, or a page the browser navigates to) gets the app itself; a
-    // missing script or picture stays a 404 so it is not mistaken for HTML.
+    // A page address with no page of its own (no file extension, or a page the browser navigates to)
+    // gets the export's not-found page, or the app's index in a single-page export; a missing script
+    // or picture stays a 404 so it is not mistaken for HTML.
     const wantsPage =
       !path.posix.basename(p).includes('.') || String(req.headers.accept ?? '').includes('text/html');
-    if (wantsPage) return sendFile(req, res, path.join(root, 'index.html'), headers);
+    if (wantsPage) {
+      const notFound = await fileInside(root, path.join(root, '+not-found.html'));
+      return sendFile(req, res, notFound ?? path.join(root, 'index.html'), headers);
+    }
     return sendJson(res, 404, { error: 'Not found' }, headers);
   }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { player } from '../../main_player';
 import { FakeAudioPlayer } from '../../services/testing/fake_audio';
@@ -16,13 +16,13 @@ describe('home screen', () => {
   });
 
   it('Start opens the description page and loops the music at full volume on one player', () => {
-    const { stack, navigationRef } = renderApp('MainMenu');
+    const { stack, goBack } = renderApp('MainMenu');
     fireEvent.press(screen.getByTestId('start-button'));
     expect(stack()).toEqual(['MainMenu', 'Describe']);
     const music = FakeAudioPlayer.created[0]!;
     expect(music).toMatchObject({ loop: true, volume: 1, playing: true, source: calmingPiano });
 
-    act(() => navigationRef.goBack());
+    goBack();
     fireEvent.press(screen.getByTestId('start-button'));
     expect(stack()).toEqual(['MainMenu', 'Describe']);
     // The same player restarts the same asset: never two tracks at once.

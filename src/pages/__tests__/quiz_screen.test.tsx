@@ -99,17 +99,17 @@ describe('the assessment screen', () => {
   });
 
   it('a whole pass with scoring answers hands 55 over; back from the result finds page 55 locked and highlighted', () => {
-    const { stack, navigationRef } = openQuiz();
+    const { stack, goBack, getSearchParams } = openQuiz();
     fakeAds.interstitialRequests[0]!.fail(new Error('no fill'));
     for (let i = 0; i < questions.length; i += 1) {
       fireEvent.press(screen.getByTestId(`answer-${i}-${scoringIndex(i)}`));
       if (i < last) settle();
     }
     expect(stack()).toEqual(['QuizScreen', 'ResultScreen']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ score: 55 });
+    expect(getSearchParams()).toEqual({ score: '55' });
     expect(screen.getByTestId('result-score')).toHaveTextContent('110/110');
 
-    act(() => navigationRef.goBack());
+    goBack();
     expect(screen.getByText('Question 55/55')).toBeOnTheScreen();
     expect(disabled(`answer-${last}-0`)).toBe(true);
     expect(fill(`answer-${last}-0`)).toBe(Material.blueAccent);
@@ -117,8 +117,8 @@ describe('the assessment screen', () => {
 
     // "See Results" ends it again without counting; "Previous Question" re-enables the buttons.
     fireEvent.press(screen.getByTestId(`next-${last}`));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ score: 55 });
-    act(() => navigationRef.goBack());
+    expect(getSearchParams()).toEqual({ score: '55' });
+    goBack();
     fireEvent.press(screen.getByTestId(`previous-${last}`));
     settle();
     expect(disabled(`answer-${last - 1}-0`)).toBe(false);
@@ -145,10 +145,10 @@ describe('the assessment screen', () => {
   });
 
   it('leaving the screen releases the held interstitial', () => {
-    const { navigationRef } = renderApp('Disclaimer');
+    const { goBack } = renderApp('Disclaimer');
     fireEvent.press(screen.getByText('I Understand'));
     const ad = fakeAds.interstitialRequests[0]!.succeed();
-    act(() => navigationRef.goBack());
+    goBack();
     expect(ad.disposeCount).toBe(1);
   });
 });

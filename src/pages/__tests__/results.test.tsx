@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet } from 'react-native';
 
@@ -76,14 +76,14 @@ describe('the verdict', () => {
 
   it('takes the name once: a name typed on a home screen opened from here does not change it', () => {
     setEnteredName('Alex');
-    const { navigationRef, stack } = showResult(40);
+    const { goBack, stack } = showResult(40);
     fireEvent.press(screen.getByTestId('result-home-image'));
     fireEvent.changeText(screen.getByTestId('name-field'), 'Jo');
-    act(() => navigationRef.goBack());
+    goBack();
     // A bar tap rebuilds the result screen (and opens a page above it); the verdict still names Alex.
     tapBarItem('bar-result-standards');
     expect(stack()).toEqual(['ResultScreen', 'Standards']);
-    act(() => navigationRef.goBack());
+    goBack();
     expect(verdictLine()).toHaveTextContent(
       'Critical - A relationship with Alex will have unacceptably high levels of toxicity',
     );
@@ -147,13 +147,13 @@ describe('the result bar', () => {
   it('lists Home, Coaching, Standards, Videos; back shows the tapped item current, music still stopped', () => {
     player.play(1);
     const music = FakeAudioPlayer.created.at(-1)!;
-    const { navigationRef } = showResult(20);
+    const { goBack } = showResult(20);
     expect(screen.getByTestId('bar-result-home')).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ selected: true }),
     );
     tapBarItem('bar-result-videos');
-    act(() => navigationRef.goBack());
+    goBack();
     expect(screen.getByTestId('bar-result-videos')).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ selected: true }),

@@ -94,10 +94,10 @@ describe('VideoList', () => {
   });
 
   it('ends its subscription when it leaves the stack', () => {
-    const { navigationRef } = renderApp('MainMenu');
+    const { goBack } = renderApp('MainMenu');
     tapBarItem('bar-home-videos');
     expect(fakeCatalogue.activeListeners).toBe(1);
-    act(() => navigationRef.goBack());
+    goBack();
     expect(fakeCatalogue.activeListeners).toBe(0);
   });
 

@@ -168,7 +168,7 @@ describe('full screen', () => {
     ]);
     expect(main.pushed).toEqual([
       {
-        name: 'FullScreenView',
+        name: 'videos/full-screen',
         tag: '[#tag]',
         presentation: 'fullScreenModal',
         animation: 'fade',

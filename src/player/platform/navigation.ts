@@ -1,6 +1,6 @@
 /** The full-screen page as a navigation route; the views map it onto their navigator. */
 export interface ReelFullScreenRoute {
-  readonly name: 'FullScreenView';
+  readonly name: 'videos/full-screen';
   /** The registry tag of the shared controller the page shows. */
   readonly tag: string;
   readonly presentation: 'fullScreenModal';
@@ -18,7 +18,7 @@ export interface ReelNavigationHandle {
 
 export function fullScreenRoute(tag: string): ReelFullScreenRoute {
   return Object.freeze({
-    name: 'FullScreenView',
+    name: 'videos/full-screen',
     tag,
     presentation: 'fullScreenModal',
     animation: 'fade',

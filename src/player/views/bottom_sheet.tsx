@@ -1,6 +1,6 @@
 // The settings sheet with its quality, looping and speed tiles, and the two choice sheets.
 // Each choice closes its sheet first and then acts.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

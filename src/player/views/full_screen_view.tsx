@@ -5,7 +5,7 @@ import {
   useNavigation,
   type NavigationProp,
   type ParamListBase,
-} from '@react-navigation/native';
+} from 'expo-router/react-navigation';
 import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -19,21 +19,30 @@ import { ReelSpinner } from './spinner';
 
 export interface FullScreenViewProps {
   route: { params: { tag: string } };
+  /** Where to go when no player is behind the page; by default the page goes back. */
+  onPlayerGone?: () => void;
 }
 
-export function FullScreenView({ route }: FullScreenViewProps) {
+export function FullScreenView({ route, onPlayerGone }: FullScreenViewProps) {
   const tag = route.params.tag;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   // A page opened from an address (a reload on the web) has no player behind it.
   const [registered] = useState(() => reelControllerRegistry.isRegistered(ReelSharedVideoController, tag));
-  if (!registered) return <PlayerGone navigation={navigation} />;
+  if (!registered) return <PlayerGone navigation={navigation} onPlayerGone={onPlayerGone} />;
   return <FullScreenPage tag={tag} navigation={navigation} />;
 }
 
-function PlayerGone({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+function PlayerGone({
+  navigation,
+  onPlayerGone,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  onPlayerGone?: () => void;
+}) {
   useEffect(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+    if (onPlayerGone) onPlayerGone();
+    else if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation, onPlayerGone]);
   return <View style={styles.page} testID="reel-full-screen-empty" />;
 }
 
@@ -68,7 +77,14 @@ function FullScreenPage({ tag, navigation }: { tag: string; navigation: Navigati
     // The handle stays with the controller after this page has gone: a full-screen switch still
     // on its way out pops through it, which then does nothing, rather than through the inline
     // view's navigator, which would close the list.
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      // Taken away without a removal event (on the web the router resets the stack to follow the
+      // browser's Back): the switch still restores the screen, and its pop then does nothing.
+      if (leaving || !reelCtr.fullScreen) return;
+      leaving = true;
+      reelCtr.disableFullScreen().catch(() => undefined);
+    };
   }, [navigation, tag]);
 
   return (

@@ -1,6 +1,6 @@
 // The touch overlay over the video: three touch slots (single tap toggles the overlay, double
 // taps on the sides seek), the play/pause control, the settings button and the bottom controls.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';

@@ -1,6 +1,6 @@
 // The views' handle on the navigator they live in (the controllers push and pop the full-screen
 // page through it).
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, type NavigationProp, type ParamListBase } from 'expo-router/react-navigation';
 
 import type { ReelFullScreenRoute, ReelNavigationHandle } from '../platform/navigation';
 

@@ -1,6 +1,6 @@
 // The play/pause control in the middle of the overlay: an icon that morphs between the play
 // triangle and the pause bars following the video state, one frame after its announcement.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The player's on-screen component: a 16:9 frame on black with the spinner, the error notice or
 // the core player (video surface, overlay, loading layer and thin progress bar).
-import { MaterialIcons } from '@expo/vector-icons';
-import { NavigationContext } from '@react-navigation/native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from 'expo-router/react-navigation';
 import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 

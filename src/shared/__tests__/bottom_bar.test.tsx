@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, tapBarItem } from '../../testing/render';
 import type { RouteName } from '../../navigation_types';
@@ -65,13 +65,13 @@ describe.each(table)('the %s bar', (bar, start, taps) => {
 
 describe('bar state per screen', () => {
   it('keeps the tapped item current when the user comes back, and new pages start at Home', () => {
-    const { stack, navigationRef } = renderApp('MainMenu');
+    const { stack, goBack } = renderApp('MainMenu');
     tapBarItem('bar-home-standards');
     expect(stack()).toEqual(['MainMenu', 'Standards']);
     // The new standards page starts on Home, whatever opened it.
     const standardsHome = screen.getAllByTestId('bar-standards-home').at(-1)!;
     expect(standardsHome).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
-    act(() => navigationRef.goBack());
+    goBack();
     expect(screen.getByTestId('bar-home-standards')).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ selected: true }),
@@ -79,11 +79,11 @@ describe('bar state per screen', () => {
   });
 
   it("Home on the home screen opens a second home screen and empties the first one's name field", () => {
-    const { stack, navigationRef } = renderApp('MainMenu');
+    const { stack, goBack } = renderApp('MainMenu');
     fireEvent.changeText(screen.getByTestId('name-field'), 'Robin');
     tapBarItem('bar-home-home');
     expect(stack()).toEqual(['MainMenu', 'MainMenu']);
-    act(() => navigationRef.goBack());
+    goBack();
     expect(screen.getByTestId('name-field').props.value).toBe('');
   });
 });

@@ -2,8 +2,8 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
   type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+} from 'expo-router/react-navigation';
+import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -254,7 +254,7 @@ describe('the play/pause icon', () => {
 });
 
 describe('FullScreenView', () => {
-  const Stack = createNativeStackNavigator<{ Host: undefined; FullScreenView: { tag: string } }>();
+  const Stack = createNativeStackNavigator<{ Host: undefined; 'videos/full-screen': { tag: string } }>();
 
   it('is pushed with the player, takes the bar away inline, and the back action leaves through the switch', async () => {
     const nav = createNavigationContainerRef<ParamListBase>();
@@ -264,7 +264,7 @@ describe('FullScreenView', () => {
         <NavigationContainer ref={nav}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="Host">{() => player}</Stack.Screen>
-            <Stack.Screen name="FullScreenView" component={FullScreenView} />
+            <Stack.Screen name="videos/full-screen" component={FullScreenView} />
           </Stack.Navigator>
         </NavigationContainer>
       ),
@@ -275,7 +275,7 @@ describe('FullScreenView', () => {
       'orientations:landscapeLeft,landscapeRight',
       'mode:immersiveSticky',
     ]);
-    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'FullScreenView']);
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'videos/full-screen']);
     expect(m.ctr().fullScreen).toBe(true);
     await m.frame(); // "full-screen" goes out one frame later
     const page = screen.getByTestId('reel-full-screen');

@@ -4,8 +4,8 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
   type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+} from 'expo-router/react-navigation';
+import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -16,7 +16,7 @@ const mount = setUpPlayerMounts();
 // The player's life-cycle lines (debug builds) are not what this test is about.
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.mocked(console.log).mockRestore());
-const Stack = createNativeStackNavigator<{ Host: undefined; FullScreenView: { tag: string } }>();
+const Stack = createNativeStackNavigator<{ Host: undefined; 'videos/full-screen': { tag: string } }>();
 
 it('hardware back in full screen restores the system first, then closes only the full-screen page', async () => {
   const nav = createNavigationContainerRef<ParamListBase>();
@@ -25,7 +25,7 @@ it('hardware back in full screen restores the system first, then closes only the
       <NavigationContainer ref={nav}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Host">{() => player}</Stack.Screen>
-          <Stack.Screen name="FullScreenView" component={FullScreenView} />
+          <Stack.Screen name="videos/full-screen" component={FullScreenView} />
         </Stack.Navigator>
       </NavigationContainer>
     ),
@@ -33,7 +33,7 @@ it('hardware back in full screen restores the system first, then closes only the
   fireEvent.press(screen.getByTestId('reel-full-screen-button'));
   await m.advance(0);
   await m.frame();
-  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'FullScreenView']);
+  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'videos/full-screen']);
 
   // One log for the system requests and the moment the page leaves the stack.
   const log = m.fakes.systemChrome.calls;

@@ -1,0 +1,20 @@
+import { Stack } from 'expo-router';
+
+import { AppShell } from '../src/app_shell';
+
+// A page opened from its address has the home screen beneath it, so Back reaches home.
+export const unstable_settings = { initialRouteName: 'index' };
+
+export default function RootLayout() {
+  return (
+    <AppShell>
+      <Stack screenOptions={{ headerShown: false }}>
+        {/* The player's full-screen page: over everything, in and out with a fade. */}
+        <Stack.Screen
+          name="videos/full-screen"
+          options={{ presentation: 'fullScreenModal', animation: 'fade' }}
+        />
+      </Stack>
+    </AppShell>
+  );
+}

@@ -1,0 +1,3 @@
+import { MainMenu } from '../src/pages/main_menu';
+
+export default MainMenu;

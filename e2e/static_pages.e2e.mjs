@@ -1,0 +1,57 @@
+// The exported pages themselves: each address's HTML carries its screen before any script runs, and
+// reloads on addresses that cannot show their page land on a sound one.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { baseUrl, bodyText, closeBrowser, openApp } from './lib.mjs';
+
+after(closeBrowser);
+
+/**
+ * The page's HTML as the server sends it, its markup stripped down to the text a person would read.
+ * @param {string} path
+ */
+async function pageText(path) {
+  const res = await fetch(new URL(path, baseUrl()));
+  assert.equal(res.status, 200);
+  assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+  const html = await res.text();
+  return html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1>/g, ' ')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&#x27;|&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ');
+}
+
+test("the home page's HTML holds the home screen's texts before any script runs", async () => {
+  const text = await pageText('/');
+  for (const t of ['VELTA', 'Narcissism Relationship Assessment App', 'Start', 'Quorvane Consulting']) {
+    assert.ok(text.includes(t), `"${t}" in the exported home page`);
+  }
+  for (const t of ['Home', 'Coaching', 'Standards', 'Videos']) assert.ok(text.includes(t), t);
+});
+
+test('each address gets its own exported page; an unknown one gets the not-found page', async () => {
+  assert.ok((await pageText('/describe')).includes('Machiavellianism'));
+  assert.ok((await pageText('/disclaimer')).includes('at your own risk'));
+  const unknown = await pageText('/no-such-page');
+  assert.ok(!unknown.includes('Narcissism Relationship Assessment App'), 'not the home screen');
+});
+
+test('a result address without a usable count shows the home screen, without an error', async () => {
+  for (const path of ['/result?score=abc', '/result']) {
+    const app = await openApp({ path });
+    await app.page.getByText('Narcissism Relationship Assessment App').waitFor();
+    await app.page.waitForURL((url) => url.pathname === '/');
+    assert.ok(!(await bodyText(app.page)).includes('NaN'));
+    await app.close();
+  }
+});
+
+test('the full-screen address with no player behind it shows the video list, without an error', async () => {
+  const app = await openApp({ path: '/videos/full-screen?tag=gone' });
+  await app.page.waitForURL((url) => url.pathname === '/videos');
+  await app.page.getByTestId('bar-videoList-home').waitFor();
+  await app.close();
+});
