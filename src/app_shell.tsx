@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ComponentProps, type ReactNode } from 'react';
-import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
+import { DefaultTheme, PaperProvider, configureFonts } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureHandlerRootView } from './shared/gesture_root';
@@ -12,8 +12,9 @@ import { GestureHandlerRootView } from './shared/gesture_root';
 /** The font loader's family name for Poppins regular, passed on unchanged. */
 export const appFontFamily = 'Poppins_400Regular';
 
+// The toolkit's default theme (its Material 3 light theme) with Poppins throughout.
 export const appTheme = {
-  ...MD3LightTheme,
+  ...DefaultTheme,
   fonts: configureFonts({ config: { fontFamily: appFontFamily } }),
 };
 

@@ -1,7 +1,7 @@
 // Page names and parameters of the one navigation stack, and each page's web address (its route file
 // under app/). Pages navigate by name through `useAppNavigation`.
-import { router } from 'expo-router';
-import { useNavigation } from 'expo-router/react-navigation';
+import { router } from 'expo-router/build/imperative-api';
+import { useNavigation } from 'expo-router/build/react-navigation/core/useNavigation';
 import { useMemo } from 'react';
 
 export type RootStackParamList = {

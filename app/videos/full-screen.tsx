@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router/build/hooks/useLocalSearchParams';
 
 import { useAppNavigation } from '../../src/navigation_types';
 import { otherPage } from '../../src/pages/lazy_pages';

@@ -1,6 +1,6 @@
 // Stands in for a page that cannot be shown from its address: goes back when the page beneath is the
 // one to show, and otherwise puts that page in this one's place.
-import { useNavigation } from 'expo-router/react-navigation';
+import { useNavigation } from 'expo-router/build/react-navigation/core/useNavigation';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
