@@ -35,6 +35,16 @@ const videos = (page) =>
   );
 
 /**
+ * The playing element's position and the page's clock (seconds), read together.
+ * @param {Page} page
+ */
+const clocked = (page) =>
+  page.evaluate(() => {
+    const v = [...document.querySelectorAll('video')].find((e) => e.currentSrc !== '');
+    return { currentTime: v ? v.currentTime : NaN, at: performance.now() / 1000 };
+  });
+
+/**
  * The first video element that plays something.
  * @param {Page} page
  */
@@ -188,6 +198,11 @@ test('a tap on an entry shows the indicator, then the spinner, then the video pl
   await waitOverlay(page, 'hidden', 3000);
   await page.getByTestId('reel-thin-progress-bar').waitFor();
   await shot(page, '02-playing-hidden');
+  // The play/pause button keeps its tooltip while the overlay is hidden.
+  await page.getByTestId('reel-play-pause').first().hover();
+  await page.getByText('Pause', { exact: true }).waitFor({ timeout: 2000 });
+  assert.equal(await overlayState(page), 'hidden', 'hovering does not show the overlay');
+  await page.mouse.move(5, 5);
   await tapFrame(page, 0.5, 0.2);
   await waitOverlay(page, 'visible', 2000);
   assert.match(await page.getByTestId('reel-time-text').innerText(), /^00:0\d \/ 00:45$/);
@@ -204,7 +219,7 @@ test('double taps: three on the right count 10, 20, 30 Sec and move about 30 s; 
   const { page } = app;
   await playing(page);
   await waitOverlay(page, 'hidden', 3000);
-  const before = (await video(page)).currentTime;
+  const before = await clocked(page);
   const seen = [];
   for (let i = 0; i < 3; i++) {
     await doubleTapFrame(page, 0.85, 0.5);
@@ -215,9 +230,15 @@ test('double taps: three on the right count 10, 20, 30 Sec and move about 30 s; 
   await page.waitForTimeout(400);
   assert.equal(await overlayState(page), 'visible');
   await shot(page, '04-double-tap-right');
-  const after = (await video(page)).currentTime;
+  const after = await clocked(page);
   assert.deepEqual(seen, ['10 Sec', '20 Sec', '30 Sec']);
-  assert.ok(after - before > 28 && after - before < 34, `moved about 30 s (${before} -> ${after})`);
+  // Three 10 s steps on top of the time that played meanwhile.
+  const moved = after.currentTime - before.currentTime;
+  const played = after.at - before.at;
+  assert.ok(
+    Math.abs(moved - (30 + played)) < 2,
+    `moved 30 s beyond ${played.toFixed(1)} s of play (${before.currentTime} -> ${after.currentTime})`,
+  );
   // 1.5 s after the last double tap the feedback goes and the overlay hides.
   await page.getByText('30 Sec', { exact: true }).waitFor({ state: 'detached', timeout: 3000 });
   await waitOverlay(page, 'hidden', 3000);
@@ -250,10 +271,11 @@ test('the quality sheet lists 360p, 720p (no 240p); 1.5x plays at 1.5; a quality
   await page.getByTestId('reel-speed-1.5x').click();
   await page.getByTestId('reel-speed-sheet').waitFor({ state: 'detached' });
   assert.equal((await video(page)).playbackRate, 1.5);
-  const t0 = (await video(page)).currentTime;
+  const t0 = await clocked(page);
   await page.waitForTimeout(2000);
-  const t1 = (await video(page)).currentTime;
-  assert.ok(t1 - t0 > 2.4 && t1 - t0 < 3.6, `1.5 s of video per second (${t0} -> ${t1})`);
+  const t1 = await clocked(page);
+  const rate = (t1.currentTime - t0.currentTime) / (t1.at - t0.at);
+  assert.ok(Math.abs(rate - 1.5) < 0.2, `1.5 s of video per second (${rate.toFixed(2)})`);
 
   await settingsTile(page, 'quality');
   await page.getByTestId('reel-quality-sheet').waitFor();
@@ -321,6 +343,19 @@ test('full screen shows the video over the whole page, and Back returns to the l
     `4:3 (${videoBox.width}x${videoBox.height})`,
   );
   await shot(page, '06-full-screen');
+  // The page's own play/pause control shows the pause bars while the video plays.
+  await page.waitForTimeout(1000);
+  const glyphs = await page.evaluate(() => {
+    const page = document.querySelector('[data-testid="reel-full-screen"]');
+    /** @param {string} id */
+    const opacity = (id) =>
+      Number(getComputedStyle(/** @type {Element} */ (page?.querySelector(`[data-testid="${id}"]`))).opacity);
+    return { play: opacity('reel-play-glyph'), pause: opacity('reel-pause-glyph') };
+  });
+  assert.ok(
+    glyphs.pause > 0.95 && glyphs.play < 0.05,
+    `pause bars in full screen (${JSON.stringify(glyphs)})`,
+  );
   assert.equal(await page.getByTestId('reel-full-screen').getByLabel('Exit full screen').count(), 1);
   assert.match(page.url(), /\/videos\/full-screen\?tag=/);
   await page.goBack();

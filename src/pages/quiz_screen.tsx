@@ -1,11 +1,12 @@
 // The assessment screen: one page per question, moved only by its buttons, with the banner at the
 // foot and the interstitial between the last question and the result.
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { questions, type QuestionModel } from '../data/sample_questions';
+import { useManagedInstance } from '../player/lifetime';
 import { useAppNavigation } from '../navigation_types';
 import { adsPlatform } from '../services/ads';
 import { AdMobService } from '../services/ads_service';
@@ -16,23 +17,20 @@ import { QuizState, previousQuestionText, type QuizView } from './quiz_state';
 
 export const pageAnimation: PageAnimation = { duration: 250, easing: pageCurve };
 
-interface QuizScreenObjects {
-  pageController: PageController;
-  state: QuizState;
-  actions: QuizActions;
-  initialView: QuizView;
-}
+/**
+ * What one assessment screen owns: its pager and its state with the interstitial. The screen
+ * draws the state's view as last announced.
+ */
+class QuizScreenObjects {
+  readonly pageController = new PageController({ initialPage: 0, pageCount: questions.length });
+  readonly state: QuizState;
+  readonly actions: QuizActions;
+  private view: QuizView;
+  private readonly listeners = new Set<() => void>();
 
-/** The assessment screen; each push makes a new one with its own count, pages and advertisement. */
-export function QuizScreen() {
-  // A screen's navigation object stays the same for the screen's whole life.
-  const navigation = useAppNavigation();
-  const [view, setView] = useState<QuizView | null>(null);
-
-  // Made once, before the first build, like initState; read synchronously by every handler.
-  const [{ pageController, state, actions, initialView }] = useState<QuizScreenObjects>(() => {
-    const pageController = new PageController({ initialPage: 0, pageCount: questions.length });
-    const state: QuizState = new QuizState({
+  constructor(pushResult: (score: number) => void) {
+    const pageController = this.pageController;
+    this.state = new QuizState({
       questions,
       pager: {
         get page() {
@@ -43,27 +41,46 @@ export function QuizScreen() {
       interstitials: adsPlatform.interstitials,
       // Web has no unit: the request still goes to the (inert) service, which reports the failure.
       interstitialAdUnitId: AdMobService.interstitialAdUnitId ?? '',
-      pushResult: (score) => navigation.push('ResultScreen', { score }),
-      onChange: () => setView(state.view),
+      pushResult,
+      onChange: () => {
+        this.view = this.state.view;
+        for (const listener of [...this.listeners]) listener();
+      },
     });
-    pageController.onPageChanged = (page) => state.onPageChanged(page);
-    const actions: QuizActions = {
-      answer: (index, k) => state.onAnswer(index, k),
-      next: () => state.onNext(),
-      previous: () => state.onPrevious(),
+    this.view = this.state.view;
+    pageController.onPageChanged = (page) => this.state.onPageChanged(page);
+    this.actions = {
+      answer: (index, k) => this.state.onAnswer(index, k),
+      next: () => this.state.onNext(),
+      previous: () => this.state.onPrevious(),
     };
-    return { pageController, state, actions, initialView: state.view };
-  });
+    this.state.initState();
+  }
 
-  useEffect(() => {
-    state.initState();
-    return () => {
-      state.dispose();
-      pageController.dispose();
-    };
-  }, [state, pageController]);
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
-  const shown = view ?? initialView;
+  readonly currentView = (): QuizView => this.view;
+
+  dispose(): void {
+    this.state.dispose();
+    this.pageController.dispose();
+  }
+}
+
+/** The assessment screen; each push makes a new one with its own count, pages and advertisement. */
+export function QuizScreen() {
+  // A screen's navigation object stays the same for the screen's whole life.
+  const navigation = useAppNavigation();
+  const screenObjects = useManagedInstance(
+    () => new QuizScreenObjects((score) => navigation.push('ResultScreen', { score })),
+    (objects) => objects.dispose(),
+    [],
+  );
+  const { pageController, actions } = screenObjects;
+  const shown = useSyncExternalStore(screenObjects.subscribe, screenObjects.currentView);
 
   const renderPage = useCallback(
     (index: number) => {

@@ -1,4 +1,4 @@
-// The inline video player of the video list: resolves the catalogue address to streams, builds
+// The inline video player of the video list: resolves the catalogue address to streams, creates
 // the player controller with the app's configuration and shows the player view.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,10 +11,9 @@ import {
   ReelSpinner,
   ReelVideoPlayer,
   VideoApis,
-  configureStreamManifestClient,
-  createLocalManifestClient,
+  useManagedInstance,
+  type VideoQalityUrls,
 } from '../player';
-import { localBackendUrl } from '../settings';
 
 /** The app's one player configuration. */
 export const appPlayerConfig = new ReelPlayerConfig({
@@ -24,49 +23,49 @@ export const appPlayerConfig = new ReelPlayerConfig({
   qualityPriority: [1080, 720, 360],
 });
 
-// With a local backend the manifests come from it; otherwise the YouTube client (the default). Not
-// during the web export's static render, which has no page origin to find a same-origin backend at.
-if (typeof window !== 'undefined') {
-  const backend = localBackendUrl();
-  if (backend !== null) configureStreamManifestClient(() => createLocalManifestClient(backend));
-}
-
-interface State {
-  controller: ReelPlayerController | null;
-  isLoading: boolean;
+/** A controller whose initialisation runs after the next frame, once the view below is attached. */
+function startedController(urls: VideoQalityUrls[]): ReelPlayerController {
+  const controller = new ReelPlayerController(PlayVideoFrom.networkQualityUrls(urls), appPlayerConfig);
+  // Not waited for; a failure shows as the player's error notice.
+  controller.initialise().catch(() => undefined);
+  return controller;
 }
 
 export function YoutubePlayer({ videoUrl }: { videoUrl: string }) {
-  const [state, setState] = useState<State>({ controller: null, isLoading: true });
+  // The streams of the address, once resolved; set once.
+  const [resolved, setResolved] = useState<{ videoUrl: string; urls: VideoQalityUrls[] } | null>(null);
   const theme = useTheme();
 
   useEffect(() => {
     let removed = false;
-    let controller: ReelPlayerController | null = null;
     const loadVideo = async () => {
       const urls = await VideoApis.getYoutubeVideoQualityUrls(videoUrl);
-      if (removed) return;
-      controller = new ReelPlayerController(PlayVideoFrom.networkQualityUrls(urls), appPlayerConfig);
-      // Not waited for: it runs after the next frame, once the player view below is attached.
-      controller.initialise().catch(() => undefined);
-      setState({ controller, isLoading: false });
+      // Removed meanwhile: no player controller is made.
+      if (!removed) setResolved({ videoUrl, urls });
     };
     // A failure was written to the console by the resolver; the indicator keeps turning.
     loadVideo().catch(() => undefined);
     return () => {
       removed = true;
-      controller?.dispose();
     };
   }, [videoUrl]);
 
-  if (state.isLoading || !state.controller) {
+  const urls = resolved?.videoUrl === videoUrl ? resolved.urls : null;
+  const controller = useManagedInstance(
+    () => (urls ? startedController(urls) : null),
+    (c) => c.dispose(),
+    [urls],
+  );
+  const isLoading = controller === null;
+
+  if (isLoading) {
     return (
       <View style={styles.centre} testID="youtube-player-loading">
         <ReelSpinner color={theme.colors.primary} strokeWidth={4} testID="youtube-player-indicator" />
       </View>
     );
   }
-  return <ReelVideoPlayer key={state.controller.getTag} controller={state.controller} />;
+  return <ReelVideoPlayer key={controller.getTag} controller={controller} />;
 }
 
 const styles = StyleSheet.create({

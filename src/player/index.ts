@@ -23,15 +23,9 @@ export { ReelProgressBarConfig, type ReelInsets } from './models/reel_progress_b
 export { VideoQalityUrls } from './models/video_qality_urls';
 export { ReelVideoPlayerType, ReelVideoState } from './utils/enums';
 
-export { VideoApis, configureStreamManifestClient, resetStreamManifestClient } from './utils/video_apis';
-export type {
-  StreamManifest,
-  StreamManifestClient,
-  StreamManifestClientFactory,
-  StreamManifestStream,
-} from './utils/stream_manifest';
-export { createYoutubeManifestClient } from './utils/youtube_manifest_client';
-export { createLocalManifestClient } from './utils/local_manifest_client';
+export { VideoApis } from './utils/video_apis';
+export * from './streams';
+export { useManagedInstance } from './lifetime';
 
 export type { ReelFullScreenRoute, ReelNavigationHandle } from './platform/navigation';
 export {

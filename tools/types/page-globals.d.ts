@@ -2,6 +2,9 @@
 interface Window {
   /** The time of the first video frame presented after a tap (player views benchmark). */
   __firstFrame: number | null;
+  /** Frame times (rAF) and long animation frames [start, duration] (player views benchmark). */
+  __frameTimes: number[];
+  __longFrames: [number, number][];
 }
 
 interface HTMLVideoElement {

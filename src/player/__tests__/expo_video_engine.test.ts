@@ -1,6 +1,7 @@
 import type { VideoPlayer } from 'expo-video';
 
-import { ExpoVideoEngine, nativePlayerOf } from '../platform/expo_video_engine';
+import { ExpoVideoEngine } from '../platform/expo_video_engine';
+import { nativePlayerOf } from '../platform/video_engine';
 import { FakeExpoVideoPlayer } from '../testing/fake_expo_video';
 
 jest.mock('expo-video', () => jest.requireActual('../testing/fake_expo_video'));

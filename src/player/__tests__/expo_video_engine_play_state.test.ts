@@ -103,3 +103,53 @@ describe('web surface elements', () => {
     expect(unhandled).toEqual([]);
   });
 });
+
+/** The web player as it plays: it asks each mounted element and learns of playing from its events. */
+class FakePlayingWebPlayer extends FakeWebPlayer {
+  readonly elements: FakeElement[] = [];
+  override mountVideoView(video: FakeElement) {
+    this.elements.push(video);
+  }
+  override play() {
+    for (const element of this.elements) void element.play();
+  }
+}
+
+class RefusingElement extends FakeElement {
+  override play(): Promise<void> {
+    this.plays += 1;
+    return Promise.reject(
+      Object.assign(new Error('play() failed because the user did not interact first'), {
+        name: 'NotAllowedError',
+      }),
+    );
+  }
+}
+
+describe('a play the browser refuses', () => {
+  it('is reported: the request is cleared and the listeners hear that nothing plays', async () => {
+    let player!: FakePlayingWebPlayer;
+    const engine = new ExpoVideoEngine('https://media.test/a.mp4', {
+      web: true,
+      createPlayer: (source) => {
+        player = new FakePlayingWebPlayer(source);
+        return player as unknown as VideoPlayer;
+      },
+      createElement: () => new RefusingElement() as unknown as HTMLVideoElement,
+    });
+    const opening = engine.initialise();
+    player.duration = 100;
+    player.setStatus('readyToPlay');
+    await opening;
+    const seen: boolean[] = [];
+    engine.addListener(() => seen.push(engine.value.isPlaying));
+
+    const request = engine.play();
+    expect(engine.value.isPlaying).toBe(true); // asked for, not yet refused
+    await request;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(player.elements[0]!.plays).toBe(1);
+    expect(engine.value.isPlaying).toBe(false);
+    expect(seen).toEqual([false]);
+  });
+});

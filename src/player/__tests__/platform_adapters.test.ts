@@ -1,8 +1,13 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { localeText } from '../platform/locale';
+import { getLocales } from 'expo-localization';
+
+import { expoDeviceLocale, localeText } from '../platform/locale';
 import { expoSystemChrome } from '../platform/system_chrome';
 
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'ar-EG', languageCode: 'ar', regionCode: 'EG' }]),
+}));
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
   lockAsync: jest.fn(async () => undefined),
@@ -42,4 +47,12 @@ describe('device locale text', () => {
   ])('%j reads %s', (locale, text) => {
     expect(localeText(locale)).toBe(text);
   });
+});
+
+it('asks the platform for the device locale once, however often the overlay asks', () => {
+  expect([expoDeviceLocale.currentLocaleText(), expoDeviceLocale.currentLocaleText()]).toEqual([
+    'ar_EG',
+    'ar_EG',
+  ]);
+  expect(getLocales).toHaveBeenCalledTimes(1);
 });

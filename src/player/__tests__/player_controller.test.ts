@@ -60,12 +60,27 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('ReelPlayerController', () => {
+  it("leaves the registry's logging flag to the registry's owner: off from the start, never reset by a new player", () => {
+    jest.isolateModules(() => {
+      const fresh =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+        require('../controllers/reel_controller_registry') as typeof import('../controllers/reel_controller_registry');
+      expect(fresh.reelControllerRegistry.logging).toBe(false);
+    });
+    reelControllerRegistry.logging = true;
+    try {
+      newPlayer().dispose();
+      expect(reelControllerRegistry.logging).toBe(true);
+    } finally {
+      reelControllerRegistry.logging = false;
+    }
+  });
+
   it('registers a shared controller at construction and a new one, under a new tag, on the first initialise', async () => {
     const player = newPlayer();
     const firstTag = player.getTag;
     const first = sharedOf(player);
     expect(player.initialised).toBe(false);
-    expect(reelControllerRegistry.logging).toBe(false);
     expect(first.playVideoFrom).toBe(player.playVideoFrom);
 
     await runInitialisation(player);

@@ -118,3 +118,29 @@ describe('changeVideoQuality', () => {
     );
   });
 });
+
+describe('a quality change overtaken by another', () => {
+  it('stops at its next step: only the latest engine is listened to, seeked and played', async () => {
+    const { ctr } = await startedSharedController(fakes, { qualities: [360, 720, 1080] });
+    fakes.engines.byUrl[streamUrl(360)] = { initialise: 'manual' };
+    const first = ctr.changeVideoQuality(360);
+    const slow = fakes.engines.last;
+    const second = ctr.changeVideoQuality(720);
+    await second;
+    const latest = fakes.engines.last;
+    slow.completeInitialise();
+    await first;
+    await settle();
+    expect(ctr.engineController).toBe(latest);
+    expect([ctr.currentQuality, ctr.currentUrl]).toEqual([720, streamUrl(720)]);
+    expect(slow.listenerCount).toBe(0);
+    // Paused as the engine in place when the newer change began; never seeked or played after.
+    expect(slow.calls).toEqual(['initialise', 'pause']);
+    expect(latest.listenerCount).toBe(1);
+    expect(ctr.videoState).toBe(ReelVideoState.playing);
+    // The overtaken engine is released with the others once the views have moved on.
+    fakes.frames.flushFrame();
+    expect(slow.disposed).toBe(true);
+    expect(latest.disposed).toBe(false);
+  });
+});

@@ -41,7 +41,7 @@ export class ReelObservableController {
     if (index >= 0) this._generalListeners.splice(index, 1);
   }
 
-  /** The general announcement: every view bound without identifier rebuilds. */
+  /** The general announcement: every view bound without identifier renders again. */
   update(): void {
     this._bump(null);
     for (const listener of [...this._generalListeners]) listener();
@@ -95,12 +95,19 @@ export class ReelControllerNotFoundError extends Error {
 }
 
 export class ReelControllerRegistry {
-  /** Writes a line per registration and removal to the debug console when on. */
-  logging = true;
+  /**
+   * Writes a line per registration and removal to the debug console when on (debug builds only).
+   * The registry's creator chooses it; the player controllers leave it alone.
+   */
+  logging: boolean;
   private readonly _entries = new Map<
     ControllerType<ReelObservableController>,
     Map<string, ReelObservableController>
   >();
+
+  constructor({ logging = true }: { logging?: boolean } = {}) {
+    this.logging = logging;
+  }
 
   /**
    * Registers `instance` under its type and `tag` unless an instance is already registered
@@ -156,5 +163,8 @@ export class ReelControllerRegistry {
   }
 }
 
-/** The registry the player controllers and views share. */
-export const reelControllerRegistry = new ReelControllerRegistry();
+/**
+ * The registry the player controllers and views share. Its logging starts off (a line per video
+ * would crowd the debug console); an app that wants the lines switches it on.
+ */
+export const reelControllerRegistry = new ReelControllerRegistry({ logging: false });

@@ -49,7 +49,7 @@ export class ReelPlayerController {
 
   private _init(): void {
     this.getTag = newUniqueTag();
-    reelControllerRegistry.logging = false;
+    // The registry's own logging is its owner's setting (off unless switched on), not ours.
     const ctr = reelControllerRegistry.put(
       ReelSharedVideoController,
       new ReelSharedVideoController(),

@@ -97,7 +97,7 @@ class _ReelBaseController extends ReelObservableController {
     const durationSeconds = Math.trunc((value?.duration ?? 0) / 1000);
     const position = value?.position ?? 0;
     if (durationSeconds >= 60) {
-      // Long videos publish once per whole second: about one rebuild of the bar per second.
+      // Long videos publish once per whole second: about one render of the bar per second.
       if (Math.trunc(this.currentPosition / 1000) === Math.trunc(position / 1000)) return;
     }
     this.currentPosition = position;
@@ -284,6 +284,8 @@ class _ReelVideoQualityController extends _ReelVideoController {
   currentUrl: string | null = null;
   /** Engines replaced by quality changes, released once the views show the new one. */
   protected _replacedEngines: VideoEngine[] = [];
+  /** Advanced by each quality change, so one overtaken by a newer change stops at its next step. */
+  private _qualityChange = 0;
 
   /** Drops the 240-line streams and sorts the rest, lowest first, in place. */
   sortQualityVideoUrls(urls: VideoQalityUrls[]): void {
@@ -324,18 +326,23 @@ class _ReelVideoQualityController extends _ReelVideoController {
     this.reelVideoStateChanger(ReelVideoState.paused);
     this.reelVideoStateChanger(ReelVideoState.loading);
 
+    const change = ++this._qualityChange;
+    const current = () => change === this._qualityChange;
     const engine = playerPlatform().createVideoEngine(entry.url);
     if (old) this._replacedEngines.push(old);
     this.engineController = engine;
     await engine.initialise();
+    // A newer change has replaced this engine meanwhile: it is released with the other replaced ones.
+    if (!current()) return;
     this.totalDuration = engine.value.duration || 0;
     engine.addListener(this.videoListner);
     await engine.seekTo(this.currentPosition);
+    if (!current()) return;
     this.setVideoPlayBack(this.currentPaybackSpeed);
     this.reelVideoStateChanger(ReelVideoState.playing);
     this.update();
     this._announce(UPDATE_ALL);
-    // The views rebuild with the new engine on the next frame; after that nothing shows the old ones.
+    // The views render the new engine on the next frame; after that nothing shows the old ones.
     playerPlatform().frames.afterNextFrame(() => this._releaseReplacedEngines());
   }
 
@@ -362,39 +369,44 @@ class _ReelGesturesController extends _ReelVideoQualityController {
   rightTapIconVisible = false;
 
   onLeftDoubleTap({ seconds }: { seconds?: number } = {}): void {
-    const s = seconds ?? 10;
-    this.isShowOverlay(true);
-    this.leftTapTimer?.cancel();
-    this.rightTapTimer?.cancel();
-    this.rightTapIconVisible = false;
-    this.rightTapSeconds = 0;
-    this.leftTapIconVisible = true;
-    this.updateLeftTapDuration(this.leftTapSeconds + s);
-    // Not waited for; a failed seek is not reported.
-    this.seekBackward(s * 1000).catch(() => undefined);
-    this.leftTapTimer = playerPlatform().timers.start(1500, () => {
-      this.leftTapIconVisible = false;
-      this.updateLeftTapDuration(0);
-      this.isShowOverlay(false);
-    });
+    this._onDoubleTap('left', seconds ?? 10);
   }
 
   onRightDoubleTap({ seconds }: { seconds?: number } = {}): void {
-    const s = seconds ?? 10;
+    this._onDoubleTap('right', seconds ?? 10);
+  }
+
+  /** One double tap on `side`: ends a series on the other side, adds `s` and seeks by `s`. */
+  private _onDoubleTap(side: 'left' | 'right', s: number): void {
+    const left = side === 'left';
     this.isShowOverlay(true);
-    this.rightTapTimer?.cancel();
     this.leftTapTimer?.cancel();
-    this.leftTapIconVisible = false;
-    this.leftTapSeconds = 0;
-    this.rightTapIconVisible = true;
-    this.updateRightTapDuration(this.rightTapSeconds + s);
-    // Not waited for; a failed seek is not reported.
-    this.seekForward(s * 1000).catch(() => undefined);
-    this.rightTapTimer = playerPlatform().timers.start(1500, () => {
+    this.rightTapTimer?.cancel();
+    if (left) {
       this.rightTapIconVisible = false;
-      this.updateRightTapDuration(0);
+      this.rightTapSeconds = 0;
+      this.leftTapIconVisible = true;
+      this.updateLeftTapDuration(this.leftTapSeconds + s);
+    } else {
+      this.leftTapIconVisible = false;
+      this.leftTapSeconds = 0;
+      this.rightTapIconVisible = true;
+      this.updateRightTapDuration(this.rightTapSeconds + s);
+    }
+    // Not waited for; a failed seek is not reported.
+    (left ? this.seekBackward(s * 1000) : this.seekForward(s * 1000)).catch(() => undefined);
+    const timer = playerPlatform().timers.start(1500, () => {
+      if (left) {
+        this.leftTapIconVisible = false;
+        this.updateLeftTapDuration(0);
+      } else {
+        this.rightTapIconVisible = false;
+        this.updateRightTapDuration(0);
+      }
       this.isShowOverlay(false);
     });
+    if (left) this.leftTapTimer = timer;
+    else this.rightTapTimer = timer;
   }
 
   updateLeftTapDuration(value: number): void {

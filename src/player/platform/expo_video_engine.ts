@@ -2,8 +2,8 @@
 // player; the views take `nativePlayer` from here to render expo-video's `VideoView`.
 import { createVideoPlayer } from 'expo-video';
 import type { VideoPlayer, VideoPlayerStatus, VideoSource } from 'expo-video';
-import { Platform } from 'react-native';
 
+import { isWeb } from './os';
 import type {
   VideoEngine,
   VideoEngineListener,
@@ -57,6 +57,8 @@ export class WebSurface {
     private readonly player: VideoPlayer,
     url: string,
     createElement: () => HTMLVideoElement,
+    /** A browser refused to play (an autoplay policy): no playing event will come. */
+    private readonly onPlayRefused: () => void,
   ) {
     this.internals = player as unknown as WebPlayerInternals;
     this.originalMount = this.internals.mountVideoView.bind(player);
@@ -82,7 +84,7 @@ export class WebSurface {
   }
 
   private mount(video: HTMLVideoElement): void {
-    guardPlay(video);
+    guardPlay(video, this.onPlayRefused);
     if (!this.mounted.includes(video)) this.mounted.push(video);
     this.originalMount(video);
     this.ignorePauseOnRemoval(video);
@@ -143,15 +145,19 @@ const guardedElements = new WeakSet<HTMLVideoElement>();
  * The web player calls the element's `play()` without handling its promise, which rejects with
  * an AbortError whenever a pause or a new source overtakes it (ordinary here: the probe's
  * retirement, a pause right after play, a quality change). That rejection carries no news.
+ * A NotAllowedError does: the browser's autoplay policy refused, the element stays paused and
+ * sends no event, so `onRefused` is told.
  */
-function guardPlay(video: HTMLVideoElement): void {
+function guardPlay(video: HTMLVideoElement, onRefused: () => void): void {
   if (guardedElements.has(video) || typeof video.play !== 'function') return;
   guardedElements.add(video);
   const play = video.play.bind(video);
   video.play = () => {
     const request = play();
     request?.catch((error: unknown) => {
-      if ((error as { name?: string } | null)?.name !== 'AbortError') throw error;
+      const name = (error as { name?: string } | null)?.name;
+      if (name === 'NotAllowedError') onRefused();
+      else if (name !== 'AbortError') throw error;
     });
     return request;
   };
@@ -221,9 +227,14 @@ export class ExpoVideoEngine implements VideoEngine {
         this.notify();
       }),
     ];
-    const web = options.web ?? Platform.OS === 'web';
+    const web = options.web ?? isWeb();
     this.webSurface = web
-      ? new WebSurface(this.player, url, options.createElement ?? (() => document.createElement('video')))
+      ? new WebSurface(
+          this.player,
+          url,
+          options.createElement ?? (() => document.createElement('video')),
+          () => this.onPlayRefused(),
+        )
       : null;
     // A player can be ready as soon as it exists (a cached source on native).
     if (this.status === 'readyToPlay') this.opened = true;
@@ -370,6 +381,13 @@ export class ExpoVideoEngine implements VideoEngine {
     this.notify();
   }
 
+  /** The request stands no more: the value reports the player's own (paused) flag again. */
+  private onPlayRefused(): void {
+    if (this.requestedPlaying !== true) return;
+    this.requestedPlaying = null;
+    this.notify();
+  }
+
   private onTimeUpdate(currentTime: number): void {
     // The web player keeps sending time events while paused; only a moving position is news.
     if (!this.player.playing && currentTime === this.lastTimeUpdatePosition) return;
@@ -385,10 +403,4 @@ export class ExpoVideoEngine implements VideoEngine {
 
 export function createExpoVideoEngine(url: string): ExpoVideoEngine {
   return new ExpoVideoEngine(url);
-}
-
-/** expo-video's player behind an engine made by this adapter (or a test fake offering one). */
-export function nativePlayerOf(engine: VideoEngine | null | undefined): VideoPlayer | null {
-  if (!engine || !('nativePlayer' in engine)) return null;
-  return (engine as { nativePlayer: VideoPlayer }).nativePlayer;
 }

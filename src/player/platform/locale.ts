@@ -26,9 +26,18 @@ export function localeText(locale: {
     .join('_');
 }
 
+let deviceLocaleText: string | null = null;
+
+/**
+ * Asked of the platform once per run (the overlay asks on every render, and the platform's answer
+ * takes milliseconds): a phone restarts the app when its language changes.
+ */
 export const expoDeviceLocale: DeviceLocale = {
   currentLocaleText() {
-    const [first] = getLocales();
-    return localeText(first);
+    if (deviceLocaleText === null) {
+      const [first] = getLocales();
+      deviceLocaleText = localeText(first);
+    }
+    return deviceLocaleText;
   },
 };

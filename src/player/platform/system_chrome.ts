@@ -1,8 +1,8 @@
 import { setStatusBarHidden } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform } from 'react-native';
 
+import { isAndroid } from './os';
 import type { DeviceOrientation, SystemChrome, SystemUiOverlay } from './system_chrome_types';
 
 export type { DeviceOrientation, SystemChrome, SystemUiMode, SystemUiOverlay } from './system_chrome_types';
@@ -25,7 +25,7 @@ function lockFor(orientations: readonly DeviceOrientation[]): ScreenOrientation.
 async function showBars(statusBar: boolean, navigationBar: boolean): Promise<void> {
   setStatusBarHidden(!statusBar, 'fade');
   // Only Android has a navigation bar to hide; elsewhere the call would just warn.
-  if (Platform.OS === 'android') {
+  if (isAndroid()) {
     await NavigationBar.setVisibilityAsync(navigationBar ? 'visible' : 'hidden');
   }
 }

@@ -1,5 +1,6 @@
 // The playback engine as the controllers see it: platform-neutral, one instance per stream.
 // Times are milliseconds.
+import type { VideoPlayer } from 'expo-video';
 
 export interface VideoEngineRange {
   readonly start: number;
@@ -47,6 +48,16 @@ export interface VideoEngine {
 
 /** Creates an engine instance for a network address (no request headers, default options). */
 export type VideoEngineFactory = (url: string) => VideoEngine;
+
+/**
+ * expo-video's player behind an engine of the expo-video adapter (or a test fake offering one),
+ * for `VideoView`; null for any other engine. Here rather than in the adapter, so the views can
+ * ask without loading expo-video.
+ */
+export function nativePlayerOf(engine: VideoEngine | null | undefined): VideoPlayer | null {
+  if (!engine || !('nativePlayer' in engine)) return null;
+  return (engine as { nativePlayer: VideoPlayer }).nativePlayer;
+}
 
 /** Aspect ratio of the picture (width / height), 1 while the engine reports no size. */
 export function aspectRatioOf(value: VideoEngineValue): number {

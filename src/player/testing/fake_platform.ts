@@ -13,9 +13,10 @@ import type {
 import type { WakeLock } from '../platform/wake_lock';
 import { FakeVideoEngineFactory } from './fake_video_engine';
 
-/** Frames advance only when a test says so. */
+/** Frames advance, and idle moments come, only when a test says so. */
 export class ManualFrameScheduler implements FrameScheduler {
   private queue: (() => void)[] = [];
+  private idle = new Set<() => void>();
 
   afterNextFrame(task: () => void): void {
     this.queue.push(task);
@@ -23,6 +24,19 @@ export class ManualFrameScheduler implements FrameScheduler {
 
   get pending(): number {
     return this.queue.length;
+  }
+
+  whenIdle(task: () => void): () => void {
+    const entry = () => task();
+    this.idle.add(entry);
+    return () => this.idle.delete(entry);
+  }
+
+  /** The app has a quiet moment: runs the idle tasks queued before it. */
+  flushIdle(): void {
+    const tasks = [...this.idle];
+    this.idle.clear();
+    for (const task of tasks) task();
   }
 
   /** Draws one frame: runs the tasks queued before it; tasks they queue wait for the next. */

@@ -2,7 +2,9 @@
 // Each choice closes its sheet first and then acts.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+// The theme's text: the sheets write in the app's typeface.
+import { Text } from 'react-native-paper';
 
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
@@ -49,7 +51,7 @@ export function useSheetHost(tag: string): { sheet: ReactNode; open(kind: ReelSh
   };
   const sheet =
     kind === null ? null : (
-      <ReelModalSheet onDismiss={context.close} expanded={kind === 'speed'}>
+      <ReelModalSheet onDismiss={context.close} expanded={kind === 'speed'} name={SHEET_NAMES[kind]}>
         {kind === 'settings' ? (
           <MobileBottomSheet tag={tag} context={context} />
         ) : kind === 'quality' ? (
@@ -62,19 +64,38 @@ export function useSheetHost(tag: string): { sheet: ReactNode; open(kind: ReelSh
   return { sheet, open };
 }
 
+/** What a screen reader calls each sheet. */
+const SHEET_NAMES: Record<ReelSheetKind, string> = {
+  settings: labels.settingsText,
+  quality: labels.qualityText,
+  speed: labels.speedText,
+};
+
 /** A modal sheet at the foot of the screen; a tap outside or the back action dismisses it. */
 function ReelModalSheet({
   children,
   onDismiss,
   expanded,
+  name,
 }: {
   children: ReactNode;
   onDismiss(): void;
   /** Allowed to grow beyond half the screen height. */
   expanded: boolean;
+  /** The dialog's accessible name. */
+  name: string;
 }) {
+  // The web build's modal is a dialog and takes the name from the props it passes on.
+  const dialogName = { 'aria-label': name } as object;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      {...dialogName}
+    >
       <View style={styles.modalRoot}>
         <Pressable
           style={styles.backdrop}
@@ -93,20 +114,25 @@ function ReelModalSheet({
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function _bottomSheetTiles(
-  icon: IconName,
-  onTap: () => void,
-  subText: string,
-  title: string,
-  testID: string,
-) {
+/** One tile of the settings sheet: the icon, then the title, a grey dot and the value in grey. */
+function BottomSheetTile({
+  icon,
+  onTap,
+  subText,
+  title,
+  testID,
+}: {
+  icon: IconName;
+  onTap: () => void;
+  subText: string;
+  title: string;
+  testID: string;
+}) {
   return (
     <Pressable
-      key={testID}
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subText}`}
       testID={testID}
     >
       <MaterialIcons name={icon} size={24} color="#49454F" style={styles.tileIcon} />
@@ -125,7 +151,7 @@ function _bottomSheetTiles(
   );
 }
 
-/** The settings sheet; rebuilt by the general announcement. */
+/** The settings sheet; rendered again by the general announcement. */
 export const MobileBottomSheet = memo(function MobileBottomSheetSection({
   tag,
   context,
@@ -136,38 +162,38 @@ export const MobileBottomSheet = memo(function MobileBottomSheetSection({
   const ctr = useSection('settingsSheet', tag);
   return (
     <View testID="reel-settings-sheet">
-      {ctr.qualityUrls.length > 0
-        ? _bottomSheetTiles(
-            'video-settings',
-            () => {
-              context.close();
-              context.openLater('quality');
-            },
-            `${ctr.currentQuality}p`,
-            labels.qualityText,
-            'reel-settings-quality',
-          )
-        : null}
-      {_bottomSheetTiles(
-        'loop',
-        () => {
+      {ctr.qualityUrls.length > 0 ? (
+        <BottomSheetTile
+          icon="video-settings"
+          onTap={() => {
+            context.close();
+            context.openLater('quality');
+          }}
+          subText={`${ctr.currentQuality}p`}
+          title={labels.qualityText}
+          testID="reel-settings-quality"
+        />
+      ) : null}
+      <BottomSheetTile
+        icon="loop"
+        onTap={() => {
           context.close();
           ctr.toggleLooping().catch(() => undefined);
-        },
-        ctr.looping ? labels.onText : labels.offText,
-        labels.loopText,
-        'reel-settings-loop',
-      )}
-      {_bottomSheetTiles(
-        'slow-motion-video',
-        () => {
+        }}
+        subText={ctr.looping ? labels.onText : labels.offText}
+        title={labels.loopText}
+        testID="reel-settings-loop"
+      />
+      <BottomSheetTile
+        icon="slow-motion-video"
+        onTap={() => {
           context.close();
           context.openLater('speed');
-        },
-        ctr.currentPaybackSpeed,
-        labels.speedText,
-        'reel-settings-speed',
-      )}
+        }}
+        subText={ctr.currentPaybackSpeed}
+        title={labels.speedText}
+        testID="reel-settings-speed"
+      />
     </View>
   );
 });
@@ -254,5 +280,6 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   shrink: { flexShrink: 1 },
   dot: { width: 4, height: 4, borderRadius: 2, marginHorizontal: 6, backgroundColor: '#9E9E9E' },
-  value: { color: '#9E9E9E' },
+  // A darker grey than the dot's: the value is text, and must read on white (4.6:1).
+  value: { color: '#757575' },
 });

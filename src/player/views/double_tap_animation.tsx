@@ -1,5 +1,14 @@
 // The double-tap feedback animations, shipped with the player.
-import { createElement, type ComponentType } from 'react';
+import {
+  createElement,
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type Ref,
+} from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import './lottie_wasm';
@@ -7,12 +16,20 @@ import './lottie_wasm';
 const forwardLeft: object = require('../assets/forward_left.json');
 const forwardRight: object = require('../assets/forward_right.json');
 
+/** What the animation player's view offers a ref, on every platform. */
+interface LottieHandle {
+  play(): void;
+  pause(): void;
+  reset(): void;
+}
+
 interface LottieProps {
+  ref?: Ref<LottieHandle>;
   source: object;
   autoPlay?: boolean;
   loop?: boolean;
   style?: StyleProp<ViewStyle>;
-  webStyle?: object;
+  webStyle?: CSSProperties;
   testID?: string;
 }
 
@@ -20,7 +37,7 @@ let lottieView: ComponentType<LottieProps> | null = null;
 
 /**
  * Loaded on first use: the animation player's native view has no JavaScript side under Jest, and
- * most player screens never show a double-tap feedback.
+ * the double-tap boxes mount it only once the player has a quiet moment.
  */
 function LottieView(): ComponentType<LottieProps> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
@@ -28,15 +45,49 @@ function LottieView(): ComponentType<LottieProps> {
   return lottieView;
 }
 
-/** The backward (left) or forward (right) sweep, playing in a loop as the player's default. */
-export function DoubleTapAnimation({ isLeft, size }: { isLeft: boolean; size: number }) {
-  const box = { width: size, height: size };
-  return createElement(LottieView(), {
-    source: isLeft ? forwardLeft : forwardRight,
-    autoPlay: true,
-    loop: true,
-    style: box,
-    webStyle: box,
-    testID: isLeft ? 'reel-double-tap-animation-left' : 'reel-double-tap-animation-right',
-  });
+/** The animation player, loaded when first drawn. */
+function Lottie(props: LottieProps) {
+  return createElement(LottieView(), props);
 }
+
+/**
+ * The backward (left) or forward (right) sweep, looping while `playing` (the player's default
+ * settings) and standing still otherwise. Mounted ahead of the first double tap, so that the
+ * renderer has loaded the animation by then.
+ */
+export const DoubleTapAnimation = memo(function DoubleTapAnimation({
+  isLeft,
+  size,
+  playing,
+}: {
+  isLeft: boolean;
+  size: number;
+  playing: boolean;
+}) {
+  const handle = useRef<LottieHandle>(null);
+  // Whether it plays from the start is read once, when the renderer loads; later changes go
+  // through the handle.
+  const [autoPlay] = useState(playing);
+  useEffect(() => {
+    const lottie = handle.current;
+    if (!lottie) return;
+    if (playing) {
+      lottie.reset();
+      lottie.play();
+    } else {
+      lottie.pause();
+    }
+  }, [playing]);
+  const box = { width: size, height: size };
+  return (
+    <Lottie
+      ref={handle}
+      source={isLeft ? forwardLeft : forwardRight}
+      autoPlay={autoPlay}
+      loop
+      style={box}
+      webStyle={box}
+      testID={isLeft ? 'reel-double-tap-animation-left' : 'reel-double-tap-animation-right'}
+    />
+  );
+});

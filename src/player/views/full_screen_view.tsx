@@ -7,11 +7,12 @@ import {
   type ParamListBase,
 } from 'expo-router/react-navigation';
 import { memo, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
 import type { ReelNavigationHandle } from '../platform/navigation';
+import { isWeb } from '../platform/os';
 import { aspectRatioOf } from '../platform/video_engine';
 import { ReelCoreVideoPlayer } from './reel_video_player';
 import { useSection } from './section';
@@ -67,7 +68,7 @@ function FullScreenPage({ tag, navigation }: { tag: string; navigation: Navigati
     // switch restores the rest.
     const unsubscribe = navigation.addListener('beforeRemove', (e) => {
       if (leaving || !reelCtr.fullScreen) return;
-      if (Platform.OS === 'web') {
+      if (isWeb()) {
         leaving = true;
       } else {
         e.preventDefault();
@@ -94,7 +95,7 @@ function FullScreenPage({ tag, navigation }: { tag: string; navigation: Navigati
   );
 }
 
-/** Rebuilt by the general announcement (a quality change brings a new engine). */
+/** Rendered again by the general announcement (a quality change brings a new engine). */
 const FullScreenBody = memo(function FullScreenBody({ tag }: { tag: string }) {
   const ctr = useSection('fullScreenBody', tag);
   const { width, height } = useWindowDimensions();

@@ -1,6 +1,6 @@
 // The circular, transparent icon button with a tooltip used by the overlay.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 export interface MaterialIconButtonProps {
@@ -9,8 +9,14 @@ export interface MaterialIconButtonProps {
   /** Space around the icon on each side. */
   radius: number;
   toolTipText: string;
-  /** Without an action the button does not react and lets the tap through to what lies under it. */
+  /** Without an action the button does not react: a tap goes to `beneath`. */
   onPressed?: (() => void) | null;
+  /**
+   * What lies under the button: its tap action runs for a tap on a button without action. A
+   * touch cannot pass a React Native view on to a sibling below it, and a button that let every
+   * touch through could not show its tooltip.
+   */
+  beneath?: (() => void) | null;
   testID?: string;
 }
 
@@ -19,30 +25,19 @@ export function MaterialIconButton({
   radius,
   toolTipText,
   onPressed,
+  beneath,
   testID,
 }: MaterialIconButtonProps) {
-  if (!onPressed) {
-    return (
-      <View
-        pointerEvents="none"
-        style={[styles.surface, { padding: radius }]}
-        accessibilityRole="button"
-        accessibilityLabel={toolTipText}
-        accessibilityState={{ disabled: true }}
-        testID={testID}
-      >
-        {child}
-      </View>
-    );
-  }
+  const active = !!onPressed;
   return (
     <Tooltip title={toolTipText}>
       <Pressable
-        onPress={onPressed}
-        style={({ pressed }) => [styles.surface, { padding: radius }, pressed && styles.pressed]}
-        android_ripple={{ color: '#FFFFFF33', borderless: true }}
+        onPress={onPressed ?? beneath ?? undefined}
+        style={({ pressed }) => [styles.surface, { padding: radius }, pressed && active && styles.pressed]}
+        android_ripple={active ? { color: '#FFFFFF33', borderless: true } : undefined}
         accessibilityRole="button"
         accessibilityLabel={toolTipText}
+        accessibilityState={active ? undefined : { disabled: true }}
         testID={testID}
       >
         {child}

@@ -2,12 +2,13 @@
 // taps on the sides seek), the play/pause control, the settings button and the bottom controls.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
+import { canUseNativeDriver } from '../platform/os';
 import { playerPlatform } from '../platform/player_platform';
 import { useSheetHost } from './bottom_sheet';
 import { DoubleTapAnimation } from './double_tap_animation';
@@ -21,7 +22,9 @@ const labels = new ReelPlayerLabels();
 const MIDDLE_SLOT_WIDTH = 66;
 const TINT = '#00000061';
 const FADE_MS = 200;
-const useNativeDriver = Platform.OS !== 'web';
+/** After the overlay first shows: its first moments are the first play's. */
+const ANIMATION_PRELOAD_DELAY_MS = 2000;
+const useNativeDriver = canUseNativeDriver();
 
 /** Whether the device's locale is one written right to left. */
 export function _isRtl(): boolean {
@@ -35,13 +38,8 @@ export function _isRtl(): boolean {
 export const MobileOverlay = memo(function MobileOverlayLayers({ tag }: { tag: string }) {
   const ctr = reelControllerRegistry.find(ReelSharedVideoController, tag);
   const { sheet, open } = useSheetHost(tag);
-  const rtl = _isRtl();
-  const first = rtl
-    ? { action: () => ctr.onRightDoubleTap(), isLeft: false }
-    : { action: () => ctr.onLeftDoubleTap(), isLeft: true };
-  const third = rtl
-    ? { action: () => ctr.onLeftDoubleTap(), isLeft: true }
-    : { action: () => ctr.onRightDoubleTap(), isLeft: false };
+  // The first slot seeks back in a left-to-right layout, forward in a right-to-left one.
+  const firstIsLeft = !_isRtl();
 
   const onSettings = () => {
     if (ctr.overlayVisible) open('settings');
@@ -53,20 +51,25 @@ export const MobileOverlay = memo(function MobileOverlayLayers({ tag }: { tag: s
       <View style={styles.zones}>
         <VideoGestureDetector
           tag={tag}
-          onDoubleTap={first.action}
+          doubleTapSide={firstIsLeft ? 'left' : 'right'}
           testID="reel-zone-first"
           style={styles.side}
         >
-          <LeftRightDoubleTapBox tag={tag} isLeft={first.isLeft} />
+          <LeftRightDoubleTapBox tag={tag} isLeft={firstIsLeft} />
         </VideoGestureDetector>
-        <VideoGestureDetector tag={tag} onDoubleTap={null} testID="reel-zone-middle" style={styles.middle} />
         <VideoGestureDetector
           tag={tag}
-          onDoubleTap={third.action}
+          doubleTapSide={null}
+          testID="reel-zone-middle"
+          style={styles.middle}
+        />
+        <VideoGestureDetector
+          tag={tag}
+          doubleTapSide={firstIsLeft ? 'right' : 'left'}
           testID="reel-zone-third"
           style={styles.side}
         >
-          <LeftRightDoubleTapBox tag={tag} isLeft={third.isLeft} />
+          <LeftRightDoubleTapBox tag={tag} isLeft={!firstIsLeft} />
         </VideoGestureDetector>
       </View>
       {/*
@@ -94,39 +97,46 @@ export const MobileOverlay = memo(function MobileOverlayLayers({ tag }: { tag: s
   );
 });
 
-/** The touch detector of one slot: a single tap toggles the overlay, a double tap runs its action. */
+/**
+ * The touch detector of one slot: a single tap toggles the overlay, a double tap seeks back
+ * (`doubleTapSide` 'left') or forward ('right'). Props are plain values, so the gestures are made
+ * once per slot rather than at every render.
+ */
 export function VideoGestureDetector({
   tag,
-  onDoubleTap,
+  doubleTapSide,
   children,
   style,
   testID,
 }: {
   tag: string;
-  onDoubleTap: (() => void) | null;
+  doubleTapSide: 'left' | 'right' | null;
   children?: ReactNode;
-  style: object;
+  style: StyleProp<ViewStyle>;
   testID: string;
 }) {
   const gesture = useMemo(() => {
+    const ctr = () => reelControllerRegistry.find(ReelSharedVideoController, tag);
     const single = Gesture.Tap()
       .runOnJS(true)
       .onEnd((_e, success) => {
-        if (success) reelControllerRegistry.find(ReelSharedVideoController, tag).toggleVideoOverlay();
+        if (success) ctr().toggleVideoOverlay();
       })
       .withTestId(`${testID}-tap`);
-    if (!onDoubleTap) return single;
+    if (!doubleTapSide) return single;
     const double = Gesture.Tap()
       .runOnJS(true)
       .numberOfTaps(2)
       .maxDelay(300)
       .onEnd((_e, success) => {
-        if (success) onDoubleTap();
+        if (!success) return;
+        if (doubleTapSide === 'left') ctr().onLeftDoubleTap();
+        else ctr().onRightDoubleTap();
       })
       .withTestId(`${testID}-double-tap`);
     // The single tap waits until the double tap has failed, so a double tap never also toggles.
     return Gesture.Exclusive(double, single);
-  }, [tag, onDoubleTap, testID]);
+  }, [tag, doubleTapSide, testID]);
   return (
     <GestureDetector gesture={gesture}>
       <View style={[style, styles.tint]} testID={testID} accessible={false} collapsable={false}>
@@ -207,6 +217,19 @@ export const LeftRightDoubleTapBox = memo(function DoubleTapBoxSection({
   // renderers behind an invisible box would cost frames all the time.
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
+  // Its renderer loads ahead, at a quiet moment once playback has started, so the first double
+  // tap costs what later ones do (a tap before then loads it as it shows).
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const timer = playerPlatform().timers.start(ANIMATION_PRELOAD_DELAY_MS, () => {
+      cancelIdle = playerPlatform().frames.whenIdle(() => setLoaded(true));
+    });
+    return () => {
+      timer.cancel();
+      cancelIdle();
+    };
+  }, []);
   useEffect(() => {
     const run = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver });
     run.start(({ finished }) => {
@@ -220,7 +243,9 @@ export const LeftRightDoubleTapBox = memo(function DoubleTapBoxSection({
       pointerEvents="none"
       testID={isLeft ? 'reel-double-tap-left' : 'reel-double-tap-right'}
     >
-      {shown || visible ? <DoubleTapAnimation isLeft={isLeft} size={96} /> : null}
+      {loaded || shown || visible ? (
+        <DoubleTapAnimation isLeft={isLeft} size={96} playing={shown || visible} />
+      ) : null}
       {visible ? (
         <View style={styles.secondsBox} pointerEvents="none">
           <Text style={styles.seconds}>{`${seconds} Sec`}</Text>

@@ -28,13 +28,22 @@ interface Morph {
 function run(morph: Morph, to: number): void {
   if (morph.target === to) return;
   morph.target = to;
-  const payCtr = morph.payCtr;
+  resume(morph);
+}
+
+/**
+ * (Re)starts the run towards the morph's target from where the icon stands. The icon is unmounted
+ * while loading, and a value whose last view goes stops its run: the mounting icon resumes it.
+ */
+function resume(morph: Morph): void {
+  const { payCtr, target } = morph;
   payCtr.stopAnimation((at) => {
+    if (at === target) return;
     Animated.timing(payCtr, {
-      toValue: to,
-      duration: MORPH_MS * Math.abs(to - at),
+      toValue: target,
+      duration: MORPH_MS * Math.abs(target - at),
       easing: Easing.linear,
-      // JavaScript-driven: the icon is unmounted while loading, and a native run needs a view.
+      // JavaScript-driven: a native run needs a view, and the icon comes and goes.
       useNativeDriver: false,
     }).start();
   });
@@ -52,7 +61,7 @@ export const AnimatedPlayPauseIcon = memo(function PlayPauseControl({ size, tag 
         if (reelCtr.videoState === ReelVideoState.paused && mounted) run(morph, 0);
       });
     };
-    // A listener of the controller itself, not a rebuilding section.
+    // A listener of the controller itself, not a section that renders.
     const unsubscribe = reelCtr.addListenerId(ReelUpdateIds.reelVideoState, playPauseListner);
     if (reelCtr.videoPlaying && mounted) run(morph, 1);
     return () => {
@@ -62,24 +71,24 @@ export const AnimatedPlayPauseIcon = memo(function PlayPauseControl({ size, tag 
     };
   }, [morph, tag]);
 
-  return <PlayPauseOuter size={size} tag={tag} payCtr={morph.payCtr} />;
+  return <PlayPauseOuter size={size} tag={tag} morph={morph} />;
 });
 
 interface SectionProps extends Props {
-  payCtr: Animated.Value;
+  morph: Morph;
 }
 
 /** Keyed "overlay": the tap action exists only while the overlay is visible. */
-const PlayPauseOuter = memo(function PlayPauseOuter({ size, tag, payCtr }: SectionProps) {
+const PlayPauseOuter = memo(function PlayPauseOuter({ size, tag, morph }: SectionProps) {
   const ctr = useSection('playPause:overlay', tag, ReelUpdateIds.overlay);
-  return <PlayPauseInner size={size} tag={tag} payCtr={payCtr} overlayVisible={ctr.overlayVisible} />;
+  return <PlayPauseInner size={size} tag={tag} morph={morph} overlayVisible={ctr.overlayVisible} />;
 });
 
 /** Keyed "reelVideoState": the icon (none while loading) and the tooltip. */
 const PlayPauseInner = memo(function PlayPauseInner({
   size,
   tag,
-  payCtr,
+  morph,
   overlayVisible,
 }: SectionProps & { overlayVisible: boolean }) {
   const ctr = useSection('playPause:reelVideoState', tag, ReelUpdateIds.reelVideoState);
@@ -88,22 +97,26 @@ const PlayPauseInner = memo(function PlayPauseInner({
       radius={12}
       toolTipText={ctr.videoPlaying ? 'Pause' : 'Play'}
       onPressed={overlayVisible ? () => ctr.togglePlayPauseVideo() : null}
+      // Hidden, the tap is the middle slot's: it shows the overlay.
+      beneath={() => ctr.toggleVideoOverlay()}
       testID="reel-play-pause"
-      child={onStateChange(ctr, payCtr, size)}
+      child={onStateChange(ctr, morph, size)}
     />
   );
 });
 
-function onStateChange(ctr: ReelSharedVideoController, payCtr: Animated.Value, size: number) {
+function onStateChange(ctr: ReelSharedVideoController, morph: Morph, size: number) {
   if (ctr.videoState === ReelVideoState.loading) return <View style={{ width: size, height: size }} />;
-  return <PlayPauseMorph progress={payCtr} size={size} />;
+  return <PlayPauseMorph morph={morph} size={size} />;
 }
 
 /**
  * The play triangle at progress 0 and the pause bars at 1: the triangle turns a quarter and
  * shrinks away while the bars turn in after it, so the shapes pass through each other.
  */
-export function PlayPauseMorph({ progress, size }: { progress: Animated.Value; size: number }) {
+function PlayPauseMorph({ morph, size }: { morph: Morph; size: number }) {
+  const progress = morph.payCtr;
+  useEffect(() => resume(morph), [morph]);
   const playStyle = {
     opacity: progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.2, 0] }),
     transform: [

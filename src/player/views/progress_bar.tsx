@@ -1,17 +1,12 @@
 // The seek bar: track, buffered ranges, played part and handle; tap-down seeks, a horizontal
 // drag scrubs with playback held. Engine times are milliseconds.
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 
 import { ReelUpdateIds, type ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
+import { isWeb } from '../platform/os';
 import type { VideoEngineValue } from '../platform/video_engine';
 import { useSection } from './section';
 
@@ -29,12 +24,12 @@ interface Props {
 }
 
 /**
- * The bar's touch handling. It reads the snapshot of the last rebuild and the strip's width,
+ * The bar's touch handling. It reads the snapshot of the last render and the strip's width,
  * and keeps whether the video played when a drag began.
  */
 class ProgressBarGestures {
   ctr: ReelSharedVideoController | null = null;
-  /** The engine value of the last "video-progress" rebuild. */
+  /** The engine value of the last "video-progress" render. */
   videoPlayerValue: VideoEngineValue | null = null;
   width = 0;
   _wasPlayingBeforeDrag = false;
@@ -125,7 +120,7 @@ export const ReelProgressBar = memo(function ReelProgressBar({
   testID = 'reel-progress-bar',
 }: Props) {
   const ctr = useSection('progressBar:video-progress', tag, ReelUpdateIds.videoProgress);
-  // The snapshot of this rebuild; an "overlay" rebuild of the painted bar repaints it as it is.
+  // The snapshot of this render; an "overlay" render of the painted bar repaints it as it is.
   const videoPlayerValue = ctr.engineController?.value ?? null;
   const [gestures] = useState(() => new ProgressBarGestures(testID));
   useLayoutEffect(() => gestures.update(ctr, videoPlayerValue));
@@ -164,17 +159,16 @@ export const ReelProgressBar = memo(function ReelProgressBar({
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel="Video position"
-          accessibilityValue={{
-            min: 0,
-            max: Math.trunc(videoPlayerValue.duration / 1000),
-            now: Math.trunc(videoPlayerValue.position / 1000),
-            text: `${ctr.calculateVideoDuration(videoPlayerValue.position)} of ${ctr.calculateVideoDuration(videoPlayerValue.duration)}`,
-          }}
+          // The value as ARIA attributes: the web build drops `accessibilityValue`.
+          aria-valuemin={0}
+          aria-valuemax={Math.trunc(videoPlayerValue.duration / 1000)}
+          aria-valuenow={Math.trunc(videoPlayerValue.position / 1000)}
+          aria-valuetext={`${ctr.calculateVideoDuration(videoPlayerValue.position)} of ${ctr.calculateVideoDuration(videoPlayerValue.duration)}`}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={onAccessibilityAction}
           testID={testID}
         >
-          <PaintedBar tag={tag} value={videoPlayerValue} config={progressBarConfig} />
+          <PaintedBar tag={tag} value={videoPlayerValue} config={progressBarConfig} testID={testID} />
         </View>
       </GestureDetector>
     </View>
@@ -186,31 +180,35 @@ const PaintedBar = memo(function PaintedBar({
   tag,
   value,
   config,
+  testID,
 }: {
   tag: string;
   value: VideoEngineValue;
   config: ReelProgressBarConfig;
+  testID: string;
 }) {
   const ctr = useSection('progressBar:overlay', tag, ReelUpdateIds.overlay);
   const painterConfig = config.copyWith({ handleRadius: ctr.overlayVisible ? 8 : 0 });
-  return <ProgressBarPainter value={value} config={painterConfig} />;
+  return <ProgressBarPainter value={value} config={painterConfig} testID={testID} />;
 });
 
-/** Paints, in order: track, buffered ranges, played part, handle. */
+/**
+ * Paints, in order: track, buffered ranges, played part, handle. Their test ids follow the bar's
+ * own (`<testID>-track` and so on), so two bars on one screen stay apart.
+ */
 export function ProgressBarPainter({
   value,
   config,
+  testID = 'reel-progress-bar',
 }: {
   value: VideoEngineValue;
   config: ReelProgressBarConfig;
+  testID?: string;
 }) {
   const H = config.barHeight;
   const corner = { borderRadius: config.cornerRadius };
   const track = (
-    <View
-      testID="reel-progress-track"
-      style={[styles.fill, corner, { backgroundColor: config.trackColor }]}
-    />
+    <View testID={`${testID}-track`} style={[styles.fill, corner, { backgroundColor: config.trackColor }]} />
   );
   const duration = Math.trunc(value.duration);
   // Not open, or a duration of zero (every fraction would be undefined): the track alone.
@@ -230,7 +228,7 @@ export function ProgressBarPainter({
         return (
           <View
             key={i}
-            testID="reel-progress-buffered"
+            testID={`${testID}-buffered`}
             style={[
               styles.range,
               corner,
@@ -240,11 +238,11 @@ export function ProgressBarPainter({
         );
       })}
       <View
-        testID="reel-progress-played"
+        testID={`${testID}-played`}
         style={[styles.range, corner, { left: 0, width: pct(played), backgroundColor: config.playedColor }]}
       />
       <View
-        testID="reel-progress-handle"
+        testID={`${testID}-handle`}
         style={[
           styles.handle,
           {
@@ -263,7 +261,7 @@ export function ProgressBarPainter({
 }
 
 const styles = StyleSheet.create({
-  strip: { width: '100%', ...(Platform.OS === 'web' ? { cursor: 'pointer' as const } : null) },
+  strip: { width: '100%', ...(isWeb() ? { cursor: 'pointer' as const } : null) },
   bottom: { justifyContent: 'flex-end' },
   top: { justifyContent: 'flex-start' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },

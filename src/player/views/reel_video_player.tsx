@@ -2,14 +2,16 @@
 // the core player (video surface, overlay, loading layer and thin progress bar).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from 'expo-router/react-navigation';
-import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { memo, useContext, useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { ReelPlayerController } from '../controllers/reel_player_controller';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
+import { useManagedInstance } from '../lifetime';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
+import { canUseNativeDriver } from '../platform/os';
 import type { VideoEngine } from '../platform/video_engine';
 import { ReelVideoState } from '../utils/enums';
 import { MobileOverlay } from './mobile_overlay';
@@ -24,7 +26,7 @@ const videoRatio = 16 / 9;
 const playerLabels = new ReelPlayerLabels();
 const progressBarConfig = new ReelProgressBarConfig();
 const OVERLAY_FADE_MS = 200;
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = canUseNativeDriver();
 
 /** Hands the view's labels and bar configuration to the shared controller under `tag`. */
 function addToUiController(tag: string): void {
@@ -34,34 +36,34 @@ function addToUiController(tag: string): void {
   ctr.progressBarConfig = progressBarConfig;
 }
 
+/**
+ * Binds a view to the shared controller under `tag` and marks it attached. The registry keeps the
+ * controller the player controller registered and answers with it (the fresh one is dropped).
+ */
+function attachView(tag: string): ReelSharedVideoController {
+  addToUiController(tag);
+  const reelCtr = reelControllerRegistry.put(ReelSharedVideoController, new ReelSharedVideoController(), tag);
+  reelCtr.viewAttached = true;
+  if (reelCtr.wasPlayingWhenViewLeft === true) {
+    reelCtr.reelVideoStateChanger(ReelVideoState.playing, { updateUi: false });
+  }
+  return reelCtr;
+}
+
+/** The view goes: it remembers whether the video played, pauses it silently and stops the timers. */
+function detachView(reelCtr: ReelSharedVideoController): void {
+  reelCtr.wasPlayingWhenViewLeft = reelCtr.videoPlaying;
+  reelCtr.viewAttached = false;
+  reelCtr.reelVideoStateChanger(ReelVideoState.paused, { updateUi: false });
+  reelCtr.cancelTimers();
+}
+
 export function ReelVideoPlayer({ controller }: { controller: ReelPlayerController }) {
   const tag = controller.getTag;
-  // Made once, when the view is constructed: the registry keeps the controller the player
-  // controller registered and answers with it.
-  useState(() => {
-    addToUiController(tag);
-    reelControllerRegistry.put(ReelSharedVideoController, new ReelSharedVideoController(), tag);
-    return null;
-  });
+  // Attached from the first render; detached in a layout effect's cleanup, so before the host
+  // disposes the player controller in its own (passive) cleanup.
+  useManagedInstance(() => attachView(tag), detachView, [tag], { layout: true });
   const navigation = useContext(NavigationContext);
-
-  // A layout effect, so the view is detached before its host disposes the player controller.
-  useLayoutEffect(() => {
-    const reelCtr = reelControllerRegistry.find(ReelSharedVideoController, tag);
-    reelCtr.viewAttached = true;
-    if (reelCtr.wasPlayingWhenViewLeft === true) {
-      reelCtr.reelVideoStateChanger(ReelVideoState.playing, { updateUi: false });
-    }
-    return () => {
-      reelCtr.wasPlayingWhenViewLeft = reelCtr.videoPlaying;
-      reelCtr.viewAttached = false;
-      reelCtr.reelVideoStateChanger(ReelVideoState.paused, { updateUi: false });
-      reelCtr.overlayHideTimer?.cancel();
-      reelCtr.overlayDelayTimer?.cancel();
-      reelCtr.leftTapTimer?.cancel();
-      reelCtr.rightTapTimer?.cancel();
-    };
-  }, [tag]);
 
   useEffect(() => {
     reelControllerRegistry.find(ReelSharedVideoController, tag).mainContext = navigation
@@ -72,7 +74,7 @@ export function ReelVideoPlayer({ controller }: { controller: ReelPlayerControll
   return <InlinePlayer tag={tag} />;
 }
 
-/** Rebuilt by the general announcement. */
+/** Rendered again by the general announcement. */
 const InlinePlayer = memo(function InlinePlayer({ tag }: { tag: string }) {
   useSection('inline', tag);
   return (
@@ -84,7 +86,7 @@ const InlinePlayer = memo(function InlinePlayer({ tag }: { tag: string }) {
 
 /**
  * Keyed "errorState": the notice, the core player or the spinner in the 16:9 frame. Not memoised:
- * the general rebuild of the inline player rebuilds it too (the engine opening shows the player).
+ * the general render of the inline player renders it too (the engine opening shows the player).
  */
 function ErrorStateSection({ tag }: { tag: string }) {
   const ctr = useSection('errorState', tag, ReelUpdateIds.errorState);

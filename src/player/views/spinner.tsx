@@ -1,6 +1,8 @@
 // An indeterminate circular progress indicator with a given stroke, colour and track.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
+
+import { canUseNativeDriver } from '../platform/os';
 
 export interface ReelSpinnerProps {
   color: string;
@@ -25,7 +27,7 @@ export function ReelSpinner({
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: canUseNativeDriver(),
       }),
     );
     loop.start();

@@ -1,9 +1,9 @@
 // The picture of an engine instance: expo-video's surface for engines that carry an expo-video
 // player, a black box for any other engine (the fakes of the tests).
 import { createElement, memo, useState, type ComponentType } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type ViewProps, type ViewStyle } from 'react-native';
 
-import type { VideoEngine } from '../platform/video_engine';
+import { nativePlayerOf, type VideoEngine } from '../platform/video_engine';
 
 type VideoViewType = ComponentType<
   ViewProps & { player: unknown; nativeControls?: boolean; contentFit?: 'contain' | 'cover' | 'fill' }
@@ -18,13 +18,9 @@ function VideoView(): VideoViewType {
   return videoView;
 }
 
-function playerOf(engine: VideoEngine): unknown {
-  return 'nativePlayer' in engine ? (engine as { nativePlayer: unknown }).nativePlayer : null;
-}
-
 /** Stable props for a given engine: a re-render never hands the surface anything new. */
 export const VideoSurface = memo(function VideoSurface({ engine }: { engine: VideoEngine }) {
-  const player = playerOf(engine);
+  const player = nativePlayerOf(engine);
   if (player === null) return <View style={styles.fill} testID="reel-video-surface" />;
   return createElement(VideoView(), {
     player,
@@ -53,7 +49,7 @@ export function AspectFit({
     const { width, height } = e.nativeEvent.layout;
     setSpace((old) => (old && old.width === width && old.height === height ? old : { width, height }));
   };
-  let box: object = { width: '100%', aspectRatio: ratio };
+  let box: ViewStyle = { width: '100%', aspectRatio: ratio };
   if (space && space.width > 0 && space.height > 0) {
     const width = Math.min(space.width, space.height * ratio);
     box = { width, height: width / ratio };

@@ -5,6 +5,8 @@ import {
 } from 'expo-router/react-navigation';
 import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -110,20 +112,21 @@ describe('ReelProgressBar', () => {
     const m = await mount({ engine: { duration: 100_000 } });
     const engine = m.fakes.engines.last;
     await act(async () => engine.setValue({ position: 25_000, buffered: [{ start: 0, end: 60_000 }] }));
-    const bar = () => screen.getByTestId(BAR);
-    const within = (id: string) =>
-      bar().findAll((n) => n.props.testID === id && typeof n.type === 'string')[0]!;
-    expect(within('reel-progress-played')).toHaveStyle({ width: '25%', backgroundColor: '#F44336FF' });
-    expect(within('reel-progress-buffered')).toHaveStyle({ width: '60%', backgroundColor: '#FFFFFF60' });
-    expect(within('reel-progress-handle')).toHaveStyle({ left: '25%', width: 16 });
+    const part = (id: string) => screen.getByTestId(`${BAR}-${id}`);
+    expect(part('played')).toHaveStyle({ width: '25%', backgroundColor: '#F44336FF' });
+    expect(part('buffered')).toHaveStyle({ width: '60%', backgroundColor: '#FFFFFF60' });
+    expect(part('handle')).toHaveStyle({ left: '25%', width: 16 });
+    // A slider's value, for screen readers on every platform.
+    expect(screen.getByTestId(BAR).props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': 25,
+      'aria-valuetext': '00:25 of 01:40',
+    });
     await act(async () => engine.setValue({ position: 150_000 }));
-    expect(within('reel-progress-played')).toHaveStyle({ width: '100%' });
+    expect(part('played')).toHaveStyle({ width: '100%' });
     await m.advance(1000); // the overlay hides: the thin bar shows without handle
-    const thin = screen.getByTestId('reel-thin-progress-bar');
-    const handle = thin.findAll(
-      (n) => n.props.testID === 'reel-progress-handle' && typeof n.type === 'string',
-    )[0]!;
-    expect(handle).toHaveStyle({ width: 0 });
+    expect(screen.getByTestId('reel-thin-progress-bar-handle')).toHaveStyle({ width: 0 });
   });
 });
 
@@ -146,12 +149,12 @@ describe('ProgressBarPainter', () => {
     ['a duration of zero', { duration: 0 }],
   ])('draws only the track when %s', (_name, change) => {
     render(<ProgressBarPainter value={value(change)} config={new ReelProgressBarConfig()} />);
-    expect(screen.getByTestId('reel-progress-track')).toHaveStyle({
+    expect(screen.getByTestId('reel-progress-bar-track')).toHaveStyle({
       backgroundColor: '#FFFFFF3D',
       borderRadius: 4,
     });
-    expect(screen.queryByTestId('reel-progress-played')).toBeNull();
-    expect(screen.queryByTestId('reel-progress-handle')).toBeNull();
+    expect(screen.queryByTestId('reel-progress-bar-played')).toBeNull();
+    expect(screen.queryByTestId('reel-progress-bar-handle')).toBeNull();
   });
 });
 
@@ -215,6 +218,34 @@ describe('settings sheets', () => {
     expect(engine.calls).toContain('setPlaybackSpeed:1.5');
     openSettings();
     expect(screen.getByTestId('reel-settings-speed')).toHaveTextContent(/Playback speed.*1\.5x/);
+  });
+});
+
+describe("the sheets write in the app's typeface", () => {
+  const poppins = {
+    ...MD3LightTheme,
+    fonts: configureFonts({ config: { fontFamily: 'Poppins_400Regular' } }),
+  };
+  const families = (testID: string) =>
+    screen
+      .getByTestId(testID)
+      .findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')
+      .map((n) => StyleSheet.flatten(n.props.style)?.fontFamily);
+
+  it.each([
+    ['settings', 'reel-settings-sheet', null],
+    ['quality', 'reel-quality-sheet', 'reel-settings-quality'],
+    ['speed', 'reel-speed-sheet', 'reel-settings-speed'],
+  ])('the %s sheet', async (_name, sheet, tile) => {
+    const m = await mount({ wrap: (player) => <PaperProvider theme={poppins}>{player}</PaperProvider> });
+    fireEvent.press(screen.getByTestId('reel-settings-button'));
+    if (tile) {
+      fireEvent.press(screen.getByTestId(tile));
+      await m.advance(100);
+    }
+    const found = families(sheet);
+    expect(found.length).toBeGreaterThan(1);
+    expect(new Set(found)).toEqual(new Set(['Poppins_400Regular']));
   });
 });
 
@@ -287,6 +318,19 @@ describe('FullScreenView', () => {
     ).toHaveStyle({ aspectRatio: 4 / 3 });
     expect(screen.queryByTestId('reel-thin-progress-bar', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByLabelText('Exit full screen', { includeHiddenElements: true })).toHaveLength(2);
+    // The video plays on: the page's own play/pause control runs forward to the pause bars, even
+    // when the second surface makes the engine buffer for a moment while it runs.
+    const engine = m.fakes.engines.last;
+    await m.advance(50);
+    await act(async () => engine.setValue({ isBuffering: true }));
+    await m.advance(30);
+    await act(async () => engine.setValue({ isBuffering: false }));
+    await m.frame();
+    await m.advance(450);
+    const glyph = (id: string) =>
+      page.findAll((n) => n.props.testID === id && typeof n.type === 'string')[0]!;
+    expect(glyph('reel-pause-glyph')).toHaveStyle({ opacity: 1 });
+    expect(glyph('reel-play-glyph')).toHaveStyle({ opacity: 0 });
 
     m.fakes.systemChrome.calls.length = 0;
     await act(async () => nav.goBack());

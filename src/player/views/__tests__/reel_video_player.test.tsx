@@ -8,11 +8,6 @@ import { ReelVideoState } from '../../utils/enums';
 import { startCountingSectionRenders, stopCountingSectionRenders, takeSectionRenders } from '../section';
 import { setUpPlayerMounts } from '../test_support/player_harness';
 
-jest.mock('lottie-react-native', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: { testID?: string }) => <View testID={props.testID} /> };
-});
-
 const mount = setUpPlayerMounts(stopCountingSectionRenders);
 
 describe('ReelVideoPlayer', () => {
@@ -133,11 +128,18 @@ describe('overlay touches', () => {
     expect(screen.getByTestId('reel-settings-sheet')).toBeOnTheScreen();
   });
 
-  it('the play/pause button acts only while the overlay shows; hidden, it lets the tap through', async () => {
+  it('the play/pause button acts only while the overlay shows; hidden, a tap reaches the slot beneath', async () => {
     const m = await mount();
     expect(screen.getByTestId('reel-play-pause')).toHaveProp('accessibilityLabel', 'Pause');
     await m.advance(1000);
-    expect(screen.getByTestId('reel-play-pause')).toHaveProp('pointerEvents', 'none');
+    expect(m.ctr().overlayVisible).toBe(false);
+    fireEvent.press(screen.getByTestId('reel-play-pause'));
+    expect(m.ctr().overlayVisible).toBe(true);
+    expect(m.ctr().videoState).toBe(ReelVideoState.playing);
+    fireEvent.press(screen.getByTestId('reel-play-pause'));
+    expect(m.ctr().videoState).toBe(ReelVideoState.paused);
+    expect(screen.getByTestId('reel-play-pause')).toHaveProp('accessibilityLabel', 'Play');
+    // The slot itself toggles the overlay as ever.
     act(() =>
       fireGestureHandler(getByGestureTestId('reel-zone-middle-tap'), [
         { state: State.BEGAN },
@@ -145,11 +147,39 @@ describe('overlay touches', () => {
         { state: State.END },
       ]),
     );
-    expect(m.ctr().overlayVisible).toBe(true);
-    expect(m.ctr().videoState).toBe(ReelVideoState.playing);
-    fireEvent.press(screen.getByTestId('reel-play-pause'));
-    expect(m.ctr().videoState).toBe(ReelVideoState.paused);
-    expect(screen.getByTestId('reel-play-pause')).toHaveProp('accessibilityLabel', 'Play');
+    expect(m.ctr().overlayVisible).toBe(false);
+  });
+
+  it('keeps the play/pause tooltip while the overlay is hidden', async () => {
+    const m = await mount();
+    await m.advance(1000);
+    expect(m.ctr().overlayVisible).toBe(false);
+    fireEvent(screen.getByTestId('reel-play-pause'), 'longPress');
+    expect(screen.getByText('Pause')).toBeOnTheScreen();
+    expect(m.ctr().overlayVisible).toBe(false);
+  });
+
+  it('loads both double-tap animations ahead, standing still, and plays only the side tapped', async () => {
+    const m = await mount();
+    const animation = (side: string) => screen.queryByTestId(`reel-double-tap-animation-${side}`);
+    await m.advance(2000);
+    expect(animation('left')).toBeNull();
+    act(() => m.fakes.frames.flushIdle());
+    expect(animation('left')).toHaveProp('playing', false);
+    expect(animation('right')).toHaveProp('playing', false);
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('reel-zone-third-double-tap'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
+    expect(animation('right')).toHaveProp('playing', true);
+    expect(animation('left')).toHaveProp('playing', false);
+    // The series ends 1.5 s later; once faded out the animation stands still again, still loaded.
+    await m.advance(1500);
+    await m.advance(200);
+    expect(animation('right')).toHaveProp('playing', false);
   });
 
   it.each([
