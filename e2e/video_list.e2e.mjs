@@ -70,10 +70,16 @@ test('a document added over REST appears, and a deleted one vanishes, without an
   const app = await openApp({ path: '/videos' });
   const { page } = app;
   await page.getByText(samples[0][1].title, { exact: true }).waitFor();
+  const entry = (index) => `[data-testid="video-entry-${index}"]`;
+  await page.evaluate((first) => {
+    document.querySelector(first).dataset.kept = 'yes';
+  }, entry(0));
   try {
     await addVideo('00-live', 'Added while you watched ✓', 'https://www.youtube.com/watch?v=sample45sec');
     // Documents come in name order, so this one is the first entry.
     await page.getByTestId('video-entry-0').getByText('Added while you watched ✓').waitFor();
+    // The entries after it moved down a place and kept their views: no entry was made again.
+    assert.equal(await page.locator(entry(1)).getAttribute('data-kept'), 'yes');
     await deleteVideo('00-live');
     await page.getByText('Added while you watched ✓').waitFor({ state: 'detached' });
   } finally {
@@ -114,5 +120,23 @@ test('selecting entries moves the player box, and the bar replaces the list', as
   await page.goBack();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="main-menu"]').length === 1);
   assert.equal(await page.getByTestId('video-list').count(), 0);
+  await app.close();
+});
+
+test('a playing entry is no button around the player, and its title row still selects it', async () => {
+  const app = await openApp({ path: '/videos' });
+  const { page } = app;
+  await page.getByTestId('video-entry-0').click({ position: { x: 200, y: 120 } });
+  await page.getByTestId('reel-settings-button').first().waitFor({ state: 'attached', timeout: 15_000 });
+  const nested = await page.evaluate(() => {
+    const buttons = 'button, [role="button"]';
+    return [...document.querySelectorAll(buttons)]
+      .filter((b) => b.parentElement?.closest(buttons))
+      .map((b) => b.getAttribute('data-testid') ?? b.getAttribute('aria-label') ?? b.tagName);
+  });
+  assert.deepEqual(nested, [], 'buttons inside buttons');
+  // The whole entry stays tappable: the title row of the playing entry keeps it playing.
+  await page.getByTestId('video-entry-0').getByText(samples[0][1].title, { exact: true }).click();
+  await page.getByTestId('video-media-0-playing').waitFor();
   await app.close();
 });

@@ -27,39 +27,59 @@ const VideoEntry = memo(function VideoEntry({ document, index, playing, onSelect
   // Fields the catalogue should hold as text; anything else shows as an empty title or no picture.
   const url = textField(document, 'url');
   const title = textField(document, 'title') ?? '';
-  const id = url === null ? null : getYoutubeVideoIdByURL(url);
+  const select = () => onSelect(index);
+  const button = {
+    onPress: select,
+    accessibilityRole: 'button',
+    accessibilityLabel: title === '' ? `Video ${index + 1}` : title,
+    accessibilityState: { selected: playing },
+  } as const;
+  const row = (
+    <List.Item
+      title={title}
+      titleNumberOfLines={2}
+      titleStyle={styles.title}
+      left={(props) => <Avatar.Image {...props} size={40} source={veltaLogo} />}
+    />
+  );
 
+  if (!playing || url === null) {
+    const id = url === null ? null : getYoutubeVideoIdByURL(url);
+    return (
+      <Pressable {...button} style={styles.entry} testID={`video-entry-${index}`}>
+        <View style={styles.media} testID={`video-media-${index}`}>
+          {id !== null ? (
+            <Image
+              source={{ uri: thumbnailUrl(thumbnailHost(), id) }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              recyclingKey={id}
+              testID={`video-thumbnail-${index}`}
+            />
+          ) : null}
+        </View>
+        {row}
+      </Pressable>
+    );
+  }
+
+  // The player has buttons of its own, so the playing entry is no one button around it: its media
+  // box belongs to the player and its title row alone stays a button (it keeps the entry selected).
   return (
-    <Pressable
-      onPress={() => onSelect(index)}
-      style={styles.entry}
-      accessibilityRole="button"
-      accessibilityLabel={title === '' ? `Video ${index + 1}` : title}
-      accessibilityState={{ selected: playing }}
-      testID={`video-entry-${index}`}
-    >
-      <View style={styles.media} testID={playing ? `video-media-${index}-playing` : `video-media-${index}`}>
-        {playing && url !== null ? (
-          <YoutubePlayer key={url} videoUrl={url} />
-        ) : id !== null ? (
-          <Image
-            source={{ uri: thumbnailUrl(thumbnailHost(), id) }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            recyclingKey={id}
-            testID={`video-thumbnail-${index}`}
-          />
-        ) : null}
+    <View style={styles.entry} testID={`video-entry-${index}`}>
+      <View style={styles.media} testID={`video-media-${index}-playing`}>
+        <YoutubePlayer key={url} videoUrl={url} />
       </View>
-      <List.Item
-        title={title}
-        titleNumberOfLines={2}
-        titleStyle={styles.title}
-        left={(props) => <Avatar.Image {...props} size={40} source={veltaLogo} />}
-      />
-    </Pressable>
+      <Pressable {...button} testID={`video-row-${index}`}>
+        {row}
+      </Pressable>
+    </View>
   );
 });
+
+// Document ids are unique within the collection, so an entry keeps its views when documents are
+// added or removed before it.
+const keyOf = (document: VideoDocument) => document.id;
 
 /** The live catalogue of coaching videos. */
 export function VideoList() {
@@ -95,14 +115,18 @@ export function VideoList() {
         <FlatList
           style={styles.body}
           data={documents}
-          keyExtractor={(doc, i) => `${doc.id}:${i}`}
+          keyExtractor={keyOf}
           extraData={playingIndex}
           renderItem={({ item, index }) => (
             <VideoEntry document={item} index={index} playing={index === playingIndex} onSelect={onSelect} />
           )}
           initialNumToRender={4}
           windowSize={5}
-          removeClippedSubviews
+          // Clipping detaches the views of an entry scrolled just out of sight; for the playing
+          // entry that includes the video's surface (on Android a detached view's surface is
+          // destroyed and picture-in-picture is turned off until it is attached again). The
+          // window above already unmounts the entries far from sight.
+          removeClippedSubviews={false}
           testID="video-list-entries"
         />
       )}

@@ -20,9 +20,11 @@ type Database = { fs: FirestoreModule; db: ReturnType<FirestoreModule['initializ
 let database: Promise<Database> | null = null;
 
 // The database client is a large module that only the video list needs: it is loaded on first use,
-// so the home screen does not wait for it.
+// so the home screen does not wait for it. A load that fails (a lost connection while its chunk is
+// fetched) is forgotten, so the next subscription tries again instead of failing until a reload.
 function openDatabase(): Promise<Database> {
-  database ??= import('firebase/firestore').then((fs) => {
+  if (database) return database;
+  const opening = import('firebase/firestore').then((fs) => {
     // React Native's networking cannot stream responses, so phones long-poll; browsers detect.
     const db = fs.initializeFirestore(
       getApp(),
@@ -38,7 +40,11 @@ function openDatabase(): Promise<Database> {
     }
     return { fs, db };
   });
-  return database;
+  database = opening;
+  opening.catch(() => {
+    if (database === opening) database = null;
+  });
+  return opening;
 }
 
 export type VideoCollection = Promise<CollectionReference<DocumentData>>;
@@ -59,7 +65,9 @@ export function listenToVideos(
       if (ended) return;
       unsubscribe = fs.onSnapshot(collection, (snapshot) => onNext(snapshot.docs), onError);
     },
-    (error: Error) => onError(error),
+    (error: Error) => {
+      if (!ended) onError(error);
+    },
   );
   return () => {
     ended = true;

@@ -68,6 +68,26 @@ describe('VideoList', () => {
     expect(screen.getByText('Video 6')).toBeOnTheScreen();
   });
 
+  it('the playing entry holds the player outside any button, and the rest of it stays tappable', () => {
+    renderApp('VideoList');
+    act(() => fakeCatalogue.emit([doc(0), doc(1)]));
+    fireEvent.press(screen.getByTestId('video-entry-1'));
+    // On the web a button that holds the player's own buttons is invalid markup and one tab stop.
+    const pressableAncestors = [];
+    for (let node = screen.getByTestId('video-media-1-playing').parent; node; node = node.parent) {
+      const { accessibilityRole, role, onPress } = node.props;
+      if (accessibilityRole === 'button' || role === 'button' || typeof onPress === 'function')
+        pressableAncestors.push(node.props.testID ?? node.type);
+    }
+    expect(pressableAncestors).toEqual([]);
+    // Its title row still selects it, and a tap on another entry still moves the player.
+    fireEvent.press(screen.getByText('Video 1'));
+    expect(screen.getByTestId('video-media-1-playing')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Video 0'));
+    expect(screen.getByTestId('video-media-0-playing')).toBeOnTheScreen();
+    expect(screen.getByTestId('video-thumbnail-1')).toBeOnTheScreen();
+  });
+
   it('shows a document without a text title or url without breaking the list', () => {
     renderApp('VideoList');
     act(() =>

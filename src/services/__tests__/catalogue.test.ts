@@ -1,0 +1,98 @@
+// The catalogue module itself, over a scripted database client (jest.setup.ts fakes it for screens).
+jest.unmock('../catalogue');
+
+type Snapshot = { docs: unknown[] };
+
+const mockClient = {
+  // When set, loading the client fails as a lost network does on the chunk that holds it.
+  failLoad: false,
+  loads: 0,
+  listeners: [] as { onNext(s: Snapshot): void; onError(e: unknown): void; ended: boolean }[],
+};
+
+jest.mock('firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
+jest.mock('firebase/firestore', () => {
+  mockClient.loads += 1;
+  if (mockClient.failLoad) throw new Error('chunk load failed');
+  return {
+    initializeFirestore: () => ({ type: 'firestore' }),
+    connectFirestoreEmulator: () => undefined,
+    collection: (_db: unknown, path: string) => ({ path }),
+    onSnapshot: (_ref: unknown, onNext: (s: Snapshot) => void, onError: (e: unknown) => void) => {
+      const listener = { onNext, onError, ended: false };
+      mockClient.listeners.push(listener);
+      return () => {
+        listener.ended = true;
+      };
+    },
+  };
+});
+
+type Catalogue = typeof import('../catalogue');
+
+/** A fresh copy of the module (see beforeEach), so no test sees another's loaded or failed client. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per test
+const loadCatalogue = (): Catalogue => require('../catalogue');
+
+/** Lets the client's load and the subscription's promises settle. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+function subscribe(catalogue: Catalogue) {
+  const onNext = jest.fn();
+  const onError = jest.fn();
+  const end = catalogue.listenToVideos(catalogue.videoCollectionRef(), onNext, onError);
+  return { onNext, onError, end };
+}
+
+beforeEach(() => {
+  jest.resetModules();
+  mockClient.failLoad = false;
+  mockClient.loads = 0;
+  mockClient.listeners = [];
+});
+
+describe('listenToVideos', () => {
+  it('delivers every snapshot whole until the subscription ends', async () => {
+    const catalogue = loadCatalogue();
+    const { onNext, end } = subscribe(catalogue);
+    await settle();
+    expect(mockClient.listeners).toHaveLength(1);
+    mockClient.listeners[0]!.onNext({ docs: ['a', 'b'] });
+    expect(onNext).toHaveBeenCalledWith(['a', 'b']);
+    end();
+    expect(mockClient.listeners[0]!.ended).toBe(true);
+  });
+
+  it('a subscription after a failed load of the client tries the load again', async () => {
+    const catalogue = loadCatalogue();
+    mockClient.failLoad = true;
+    const first = subscribe(catalogue);
+    await settle();
+    expect(first.onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'chunk load failed' }));
+    first.end();
+
+    mockClient.failLoad = false;
+    const second = subscribe(catalogue);
+    await settle();
+    expect(mockClient.loads).toBe(2);
+    expect(second.onError).not.toHaveBeenCalled();
+    mockClient.listeners[0]!.onNext({ docs: ['a'] });
+    expect(second.onNext).toHaveBeenCalledWith(['a']);
+    second.end();
+  });
+
+  it.each([
+    ['loads', false],
+    ['fails to load', true],
+  ])('a subscription ended while the client %s reports nothing and listens to nothing', async (_, fail) => {
+    const catalogue = loadCatalogue();
+    mockClient.failLoad = fail;
+    const { onNext, onError, end } = subscribe(catalogue);
+    end();
+    await settle();
+    expect(mockClient.loads).toBe(1);
+    expect(mockClient.listeners).toHaveLength(0);
+    expect(onNext).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+  });
+});
