@@ -70,9 +70,9 @@ test('a document added over REST appears, and a deleted one vanishes, without an
   const app = await openApp({ path: '/videos' });
   const { page } = app;
   await page.getByText(samples[0][1].title, { exact: true }).waitFor();
-  const entry = (index) => `[data-testid="video-entry-${index}"]`;
+  const entry = (/** @type {number} */ index) => `[data-testid="video-entry-${index}"]`;
   await page.evaluate((first) => {
-    document.querySelector(first).dataset.kept = 'yes';
+    /** @type {HTMLElement} */ (document.querySelector(first)).dataset.kept = 'yes';
   }, entry(0));
   try {
     await addVideo('00-live', 'Added while you watched ✓', 'https://www.youtube.com/watch?v=sample45sec');
