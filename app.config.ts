@@ -1,14 +1,25 @@
 // Expo configuration. Every deployment setting comes from the environment, with a default that
 // works for local development (the `demo-velta` project, the ad service's published test units).
+// A production build refuses to start while any cloud option or ad identifier is still a default.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** The settings that a release must set, and whether each is still its development default. */
+const releaseSettings = new Map<string, boolean>();
 
 const env = (name: string, fallback: string): string => {
   const value = process.env[name];
   return value === undefined || value === '' ? fallback : value;
 };
 
-const projectId = env('VELTA_FIREBASE_PROJECT_ID', 'demo-velta');
-const messagingSenderId = env('VELTA_FIREBASE_MESSAGING_SENDER_ID', '000000000000');
+/** A setting that a production build may not leave at its development default. */
+const releaseEnv = (name: string, fallback: string): string => {
+  const value = env(name, fallback);
+  releaseSettings.set(name, value === fallback);
+  return value;
+};
+
+const projectId = releaseEnv('VELTA_FIREBASE_PROJECT_ID', 'demo-velta');
+const messagingSenderId = releaseEnv('VELTA_FIREBASE_MESSAGING_SENDER_ID', '000000000000');
 const storageBucket = env('VELTA_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`);
 const iosBundleId = env('VELTA_IOS_BUNDLE_ID', 'com.quorvane.velta');
 const androidPackage = env('VELTA_ANDROID_PACKAGE', 'com.quorvane.velta');
@@ -28,19 +39,19 @@ const testAdUnits = {
 export const velta = {
   firebase: {
     android: {
-      apiKey: env('VELTA_FIREBASE_ANDROID_API_KEY', 'demo-key-android-0000000000000000000000'),
-      appId: env('VELTA_FIREBASE_ANDROID_APP_ID', '1:000000000000:android:0000000000000000000000'),
+      apiKey: releaseEnv('VELTA_FIREBASE_ANDROID_API_KEY', 'demo-key-android-0000000000000000000000'),
+      appId: releaseEnv('VELTA_FIREBASE_ANDROID_APP_ID', '1:000000000000:android:0000000000000000000000'),
       messagingSenderId,
       projectId,
       storageBucket,
     },
     ios: {
-      apiKey: env('VELTA_FIREBASE_IOS_API_KEY', 'demo-key-ios-00000000000000000000000000'),
-      appId: env('VELTA_FIREBASE_IOS_APP_ID', '1:000000000000:ios:0000000000000000000000'),
+      apiKey: releaseEnv('VELTA_FIREBASE_IOS_API_KEY', 'demo-key-ios-00000000000000000000000000'),
+      appId: releaseEnv('VELTA_FIREBASE_IOS_APP_ID', '1:000000000000:ios:0000000000000000000000'),
       messagingSenderId,
       projectId,
       storageBucket,
-      iosClientId: env('VELTA_FIREBASE_IOS_CLIENT_ID', '000000000000-demo.apps.googleusercontent.com'),
+      iosClientId: releaseEnv('VELTA_FIREBASE_IOS_CLIENT_ID', '000000000000-demo.apps.googleusercontent.com'),
       iosBundleId,
     },
     web: {
@@ -52,10 +63,10 @@ export const velta = {
     },
   },
   ads: {
-    bannerAndroid: env('VELTA_AD_BANNER_ANDROID', testAdUnits.bannerAndroid),
-    bannerIos: env('VELTA_AD_BANNER_IOS', testAdUnits.bannerIos),
-    interstitialAndroid: env('VELTA_AD_INTERSTITIAL_ANDROID', testAdUnits.interstitialAndroid),
-    interstitialIos: env('VELTA_AD_INTERSTITIAL_IOS', testAdUnits.interstitialIos),
+    bannerAndroid: releaseEnv('VELTA_AD_BANNER_ANDROID', testAdUnits.bannerAndroid),
+    bannerIos: releaseEnv('VELTA_AD_BANNER_IOS', testAdUnits.bannerIos),
+    interstitialAndroid: releaseEnv('VELTA_AD_INTERSTITIAL_ANDROID', testAdUnits.interstitialAndroid),
+    interstitialIos: releaseEnv('VELTA_AD_INTERSTITIAL_IOS', testAdUnits.interstitialIos),
   },
   coachingUrl: env('VELTA_COACHING_URL', 'https://www.quorvaneconsulting.com/'),
   thumbnailHost: env('VELTA_THUMBNAIL_HOST', 'https://img.youtube.com'),
@@ -65,16 +76,55 @@ export const velta = {
 
 export type VeltaSettings = typeof velta;
 
+const adAppIds = {
+  android: releaseEnv('VELTA_ADMOB_ANDROID_APP_ID', testAdAppIds.android),
+  ios: releaseEnv('VELTA_ADMOB_IOS_APP_ID', testAdAppIds.ios),
+};
+
+/**
+ * The build profile EAS builds with (`EAS_BUILD_PROFILE`); a local build counts as development.
+ * Only development builds talk plain HTTP to a local backend.
+ */
+const buildProfile = env('EAS_BUILD_PROFILE', 'development');
+const developmentBuild = buildProfile === 'development';
+
+/** The release settings still at their development defaults, in the order they are read. */
+function missingReleaseSettings(): string[] {
+  return [...releaseSettings].filter(([, isDefault]) => isDefault).map(([name]) => name);
+}
+
+/** The base configuration, unless this is a production build that still has development defaults. */
+function refuseReleaseDefaults<T>(config: T): T {
+  const missing = missingReleaseSettings();
+  if (buildProfile === 'production' && missing.length > 0) {
+    throw new Error(
+      'A production build needs its own cloud options and ad identifiers; ' +
+        `still at the development default: ${missing.join(', ')}.`,
+    );
+  }
+  return config;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
+  ...refuseReleaseDefaults(config),
   name: 'VELTA',
   slug: 'velta',
   version: '1.0.0',
-  orientation: 'portrait',
+  // Free rotation: the full-screen player asks for landscape and frees rotation again afterwards.
+  orientation: 'default',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   scheme: 'velta',
-  ios: { bundleIdentifier: iosBundleId, supportsTablet: true },
+  ios: {
+    bundleIdentifier: iosBundleId,
+    supportsTablet: true,
+    // Local networking (the local backend over plain HTTP) only in development builds.
+    infoPlist: {
+      NSAppTransportSecurity: developmentBuild
+        ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+        : { NSAllowsArbitraryLoads: false },
+    },
+  },
   android: {
     package: androidPackage,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#448AFF' },
@@ -85,12 +135,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'react-native-google-mobile-ads',
       {
-        androidAppId: env('VELTA_ADMOB_ANDROID_APP_ID', testAdAppIds.android),
-        iosAppId: env('VELTA_ADMOB_IOS_APP_ID', testAdAppIds.ios),
+        androidAppId: adAppIds.android,
+        iosAppId: adAppIds.ios,
+        // The ad service's own network; add the chosen third-party buyers' identifiers here.
+        skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
       },
     ],
-    'expo-video',
-    'expo-audio',
+    // Playback in the foreground only: no background service, no picture-in-picture.
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    // The music plays while the app is open; nothing records.
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
     'expo-screen-orientation',
     'expo-font',
     [

@@ -20,13 +20,16 @@ const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
 const digits = new Map(
   [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
 );
-/** One mapping segment's base64 VLQ fields. */
+/**
+ * One mapping segment's base64 VLQ fields.
+ * @param {string} segment
+ */
 function decode(segment) {
   const fields = [];
   let value = 0;
   let shift = 0;
   for (const ch of segment) {
-    const d = digits.get(ch);
+    const d = /** @type {number} */ (digits.get(ch));
     value += (d & 31) << shift;
     if (d & 32) {
       shift += 5;
@@ -39,6 +42,7 @@ function decode(segment) {
   return fields;
 }
 
+/** @param {string | null} source */
 function group(source) {
   if (source === null) return '(unmapped)';
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)(\/.*)?/.exec(source);
@@ -47,16 +51,20 @@ function group(source) {
   return byModule ? own : own.replace(/^(src\/[^/]+\/|app\/).*/, '$1');
 }
 
+/** @type {Map<string, string[]>} */
 const parts = new Map();
+/** @param {string} key @param {string} text */
 const add = (key, text) => {
-  if (!parts.has(key)) parts.set(key, []);
-  parts.get(key).push(text);
+  const texts = parts.get(key) ?? [];
+  texts.push(text);
+  parts.set(key, texts);
 };
 const lines = code.split('\n');
 const mappings = map.mappings.split(';');
 let sourceIndex = 0;
 lines.forEach((line, i) => {
   let column = 0;
+  /** @type {[number, string | null][]} */
   const segments = [];
   for (const s of (mappings[i] ?? '').split(',')) {
     if (!s) continue;
@@ -72,6 +80,7 @@ lines.forEach((line, i) => {
   });
 });
 
+/** @param {number} n */
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const rows = [...parts].map(([key, texts]) => {
   const text = texts.join('\n');

@@ -28,6 +28,7 @@ const browser = await chromium.launch({
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
 });
 
+/** @param {number} index */
 async function tapToFirstFrame(index) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -40,6 +41,7 @@ async function tapToFirstFrame(index) {
   // Every video element that appears reports its first presented frame.
   await page.evaluate(() => {
     window.__firstFrame = null;
+    /** @param {HTMLVideoElement} video */
     const watch = (video) => {
       if (video.__watched) return;
       video.__watched = true;
@@ -53,19 +55,21 @@ async function tapToFirstFrame(index) {
     });
   });
   const box = await entry.boundingBox();
+  if (!box) throw new Error(`video entry ${index} is not on screen`);
   const tapAt = await page.evaluate(() => performance.now());
   await page.mouse.click(box.x + box.width / 2, box.y + 120);
   await page.waitForFunction(() => window.__firstFrame !== null, null, { timeout: 15_000 });
   const frameAt = await page.evaluate(() => window.__firstFrame);
   await context.close();
-  return frameAt - tapAt;
+  return /** @type {number} */ (frameAt) - tapAt;
 }
 
+/** @param {string} name @param {string} value */
 const report = (name, value) => console.log(`${name.padEnd(58)} ${value}`);
-for (const [index, name] of [
+for (const [index, name] of /** @type {[number, string][]} */ ([
   [0, '45 s clip, 720p'],
   [1, '3 min 25 s clip, 720p'],
-]) {
+])) {
   const times = [];
   for (let run = 0; run < RUNS; run++) times.push(await tapToFirstFrame(index));
   times.sort((a, b) => a - b);
@@ -80,10 +84,11 @@ for (const [index, name] of [
  * reports (50 ms and more). `frames(from, to)` gives the longest interval, the intervals over 20 ms
  * and the longest animation frame that began in [from, to] (page clock, ms).
  */
-async function recordFrames(page) {
+async function recordFrames(/** @type {import('playwright-core').Page} */ page) {
   await page.evaluate(() => {
     window.__frameTimes = [];
     window.__longFrames = [];
+    /** @param {number} now */
     const tick = (now) => {
       window.__frameTimes.push(now);
       requestAnimationFrame(tick);
@@ -97,9 +102,9 @@ async function recordFrames(page) {
       // not offered by this browser: the intervals alone
     }
   });
-  return async (from, to) =>
+  return async (/** @type {number} */ from, /** @type {number} */ to) =>
     page.evaluate(
-      ([a, b]) => {
+      (/** @type {number[]} */ [a = 0, b = 0]) => {
         const times = window.__frameTimes;
         let longest = 0;
         let over20 = 0;
@@ -118,7 +123,9 @@ async function recordFrames(page) {
     );
 }
 
+/** @param {import('playwright-core').Page} page */
 const pageNow = (page) => page.evaluate(() => performance.now());
+/** @param {import('playwright-core').Page} page */
 const playingVideo = (page) =>
   page.waitForFunction(
     () => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.3),
@@ -126,8 +133,11 @@ const playingVideo = (page) =>
     { timeout: 15_000 },
   );
 
+/** @param {import('playwright-core').Page} page */
 async function frameBox(page) {
-  return page.getByTestId('reel-frame').first().boundingBox();
+  const box = await page.getByTestId('reel-frame').first().boundingBox();
+  if (!box) throw new Error('the player frame is not laid out');
+  return box;
 }
 
 /** One page: the first play and a later one, the first double tap and one of a later series. */
@@ -141,10 +151,12 @@ async function interactionFrames() {
   const entry = page.getByTestId('video-entry-1');
   await entry.waitFor();
   const frames = await recordFrames(page);
+  /** @param {number} ms */
   const settle = (ms) => page.waitForTimeout(ms);
 
   // The first play: from the tap on the entry until a second after the video plays.
   const box = await entry.boundingBox();
+  if (!box) throw new Error('the video entry is not laid out');
   const tapAt = await pageNow(page);
   await page.mouse.click(box.x + box.width / 2, box.y + 120);
   await playingVideo(page);
@@ -179,14 +191,17 @@ async function interactionFrames() {
   return { firstPlay, laterPlay, firstDoubleTap, laterDoubleTap };
 }
 
+/** @param {number[]} values */
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const FRAME_RUNS = Number(process.env.FRAME_RUNS ?? 3);
+/** @type {Record<string, Record<string, number>>[]} */
 const runs = [];
 for (let run = 0; run < FRAME_RUNS; run++) runs.push(await interactionFrames());
 for (const [first, later, name] of [
   ['firstPlay', 'laterPlay', 'play'],
   ['firstDoubleTap', 'laterDoubleTap', 'double tap'],
 ]) {
+  /** @param {string} key @param {string} field */
   const pick = (key, field) => median(runs.map((r) => r[key][field]));
   const suffix = `(median of ${FRAME_RUNS})`;
   report(`first ${name}: longest frame ${suffix}`, `${pick(first, 'longest').toFixed(0)} ms`);

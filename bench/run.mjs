@@ -19,22 +19,31 @@ import { startBackend } from '../tools/local-backend/server.mjs';
 
 const root = resolve('.');
 const out = join(root, 'bench', 'out');
+/** @param {number} n */
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+/** @param {string} file */
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+/** @param {string[]} files @param {(file: string) => number} size */
 const sum = (files, size) => files.reduce((n, f) => n + size(f), 0);
+/** @param {number} app @param {number} base */
 const ratio = (app, base) => `${(app / base).toFixed(2)}x`;
 
+/** @param {string} dir @returns {string[]} */
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
   );
 }
 
+/** @param {string} name @param {string} value */
 function report(name, value) {
   console.log(`${name.padEnd(62)} ${value}`);
 }
 
-/** `expo export` of the project in `dir` (offline, no cache); the app talks to a same-origin backend. */
+/**
+ * `expo export` of the project in `dir` (offline, no cache); the app talks to a same-origin backend.
+ * @param {string} dir @param {string} outDir @param {string} platform @param {string[]} [extra]
+ */
 function exportProject(dir, outDir, platform, extra = []) {
   const env = {
     ...process.env,
@@ -59,13 +68,19 @@ function makeBaseline() {
   return dir;
 }
 
-/** The scripts a page's HTML loads by itself, before anything asks for more. */
+/**
+ * The scripts a page's HTML loads by itself, before anything asks for more.
+ * @param {string} webDir @param {string} [htmlFile]
+ */
 function startupScripts(webDir, htmlFile = 'index.html') {
   const html = readFileSync(join(webDir, htmlFile), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(webDir, m[1]));
 }
 
-/** The largest packages (or our own folders) in a chunk, by source size, from its source map. */
+/**
+ * The largest packages (or our own folders) in a chunk, by source size, from its source map.
+ * @param {string} file @param {number} [top]
+ */
 function contents(file, top = 6) {
   let map;
   try {
@@ -73,8 +88,9 @@ function contents(file, top = 6) {
   } catch {
     return '(no source map)';
   }
+  /** @type {Map<string, number>} */
   const bySource = new Map();
-  map.sources.forEach((source, i) => {
+  map.sources.forEach((/** @type {string} */ source, /** @type {number} */ i) => {
     const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
     const name = m ? m[1] : source.replace(/^.*?\/(src|app)\//, '$1/').replace(/\/[^/]*$/, '/');
     bySource.set(name, (bySource.get(name) ?? 0) + (map.sourcesContent?.[i]?.length ?? 0));
@@ -86,12 +102,14 @@ function contents(file, top = 6) {
     .join(', ');
 }
 
+/** @param {string} dir @param {string} platform */
 function hermesBundle(dir, platform) {
   const files = filesUnder(join(dir, '_expo', 'static', 'js', platform)).filter((f) => /\.(hbc|js)$/.test(f));
   return sum(files, (f) => statSync(f).size);
 }
 
 const only = new Set(process.argv.slice(2));
+/** @param {string} part */
 const want = (part) => only.size === 0 || only.has(part);
 
 if (want('size') || want('startup')) {
@@ -141,7 +159,10 @@ if (want('size') || want('startup')) {
   }
 }
 
-/** First contentful paint of the home screen, loads alternating between the app and the baseline. */
+/**
+ * First contentful paint of the home screen, loads alternating between the app and the baseline.
+ * @param {string} webDir @param {string} baseWeb
+ */
 async function firstPaint(webDir, baseWeb) {
   const exe = findChromium();
   if (!exe) return report('first contentful paint', 'skipped (no Chromium)');
@@ -149,7 +170,9 @@ async function firstPaint(webDir, baseWeb) {
   const base = await startBackend({ port: 0, web: baseWeb });
   const browser = await chromium.launch({ executablePath: exe, headless: true });
   const runs = 12;
+  /** @type {{ app: number[], base: number[] }} */
   const times = { app: [], base: [] };
+  /** @param {string} url @param {string} text @returns {Promise<number>} */
   const fcp = async (url, text) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
@@ -182,6 +205,7 @@ async function firstPaint(webDir, baseWeb) {
     await app.close();
     await base.close();
   }
+  /** @param {number[]} xs */
   const median = (xs) => {
     const s = [...xs].sort((a, b) => a - b);
     return (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2;

@@ -22,9 +22,12 @@ const bankModule = ts.transpileModule(bankSource, {
 const { questions } = await import(
   'data:text/javascript;base64,' + Buffer.from(bankModule).toString('base64')
 );
+/** @param {number} i */
 const scoringAt = (i) => [...questions[i].answers.values()].indexOf(true);
+/** @param {number} i */
 const nonScoringAt = (i) => [...questions[i].answers.values()].indexOf(false);
 
+/** @param {import('playwright-core').Locator} locator */
 const fillOf = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 
 test('a whole assessment with a typed name ends on the result the answers imply', async () => {

@@ -28,6 +28,7 @@ export const baseUrl = () => {
   return url;
 };
 
+/** @param {string} url */
 const isLoopback = (url) => {
   const { protocol, hostname } = new URL(url);
   if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
@@ -43,6 +44,7 @@ const isLoopback = (url) => {
 // failed load is part of every list page.
 const expectedConsoleErrors = [/ 404 .*\/vi\/unavailable\/hqdefault\.jpg\)$/];
 
+/** @type {Promise<import('playwright-core').Browser> | null} */
 let browserPromise = null;
 
 export function browser() {
@@ -75,8 +77,11 @@ export async function closeBrowser() {
 export async function openApp({ path = '/', width = 412, height = 915 } = {}) {
   const context = await (await browser()).newContext({ viewport: { width, height }, hasTouch: false });
   const page = await context.newPage();
+  /** @type {string[]} */
   const offLoopback = [];
+  /** @type {string[]} */
   const pageErrors = [];
+  /** @type {string[]} */
   const consoleLines = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();
@@ -115,7 +120,10 @@ export async function openApp({ path = '/', width = 412, height = 915 } = {}) {
   };
 }
 
-/** The visible text of the page's top-most screen stack, for coarse assertions. */
+/**
+ * The visible text of the page's top-most screen stack, for coarse assertions.
+ * @param {import('playwright-core').Page} page
+ */
 export const bodyText = (page) => page.evaluate(() => document.body.innerText);
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');

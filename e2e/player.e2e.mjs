@@ -8,12 +8,19 @@ import { closeBrowser, openApp } from './lib.mjs';
 
 after(closeBrowser);
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {Awaited<ReturnType<typeof videos>>[number]} VideoState */
+
 const SHOTS = process.env.E2E_SHOTS ?? null;
+/** @param {Page} page @param {string} name */
 const shot = async (page, name) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
-/** The video elements on the page: currentTime, paused, playbackRate, ended, loop. */
+/**
+ * The video elements on the page: currentTime, paused, playbackRate, ended, loop.
+ * @param {Page} page
+ */
 const videos = (page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('video')].map((v) => ({
@@ -27,14 +34,20 @@ const videos = (page) =>
     })),
   );
 
-/** The playing element's position and the page's clock (seconds), read together. */
+/**
+ * The playing element's position and the page's clock (seconds), read together.
+ * @param {Page} page
+ */
 const clocked = (page) =>
   page.evaluate(() => {
     const v = [...document.querySelectorAll('video')].find((e) => e.currentSrc !== '');
     return { currentTime: v ? v.currentTime : NaN, at: performance.now() / 1000 };
   });
 
-/** The first video element that plays something. */
+/**
+ * The first video element that plays something.
+ * @param {Page} page
+ */
 async function video(page) {
   const all = await videos(page);
   const found = all.find((v) => v.src !== '');
@@ -42,6 +55,10 @@ async function video(page) {
   return found;
 }
 
+/**
+ * @param {Page} page @param {(vs: VideoState[]) => boolean} predicate @param {string} what
+ * @param {number} [timeout]
+ */
 async function waitFor(page, predicate, what, timeout = 15_000) {
   const until = Date.now() + timeout;
   let last = null;
@@ -53,10 +70,14 @@ async function waitFor(page, predicate, what, timeout = 15_000) {
   }
 }
 
+/** @param {Page} page @param {string} [what] */
 const playing = (page, what = 'playback') =>
   waitFor(page, (vs) => vs.some((v) => !v.paused && v.currentTime > 0.3), what);
 
-/** Opens the list and taps entry `index`; waits until its video plays. */
+/**
+ * Opens the list and taps entry `index`; waits until its video plays.
+ * @param {number} index
+ */
 async function play(index) {
   const app = await openApp({ path: '/videos' });
   const { page } = app;
@@ -65,34 +86,44 @@ async function play(index) {
   return app;
 }
 
+/** @param {Page} page */
 const overlayState = async (page) => {
   if (await page.getByTestId('reel-overlay-visible').count()) return 'visible';
   if (await page.getByTestId('reel-overlay-hidden').count()) return 'hidden';
   return 'none';
 };
 
+/** @param {Page} page @param {'visible' | 'hidden'} state @param {number} [timeout] */
 async function waitOverlay(page, state, timeout = 5000) {
   await page.getByTestId(`reel-overlay-${state}`).first().waitFor({ timeout });
 }
 
-/** A point inside the player's frame, as fractions of its box. */
+/**
+ * A point inside the player's frame, as fractions of its box.
+ * @param {Page} page @param {number} fx @param {number} fy
+ */
 async function framePoint(page, fx, fy) {
   const box = await page.getByTestId('reel-frame').first().boundingBox();
   assert.ok(box, 'the player frame is laid out');
   return { x: box.x + box.width * fx, y: box.y + box.height * fy };
 }
 
+/** @param {Page} page @param {number} fx @param {number} fy */
 async function tapFrame(page, fx, fy) {
   const p = await framePoint(page, fx, fy);
   await page.mouse.click(p.x, p.y);
 }
 
+/** @param {Page} page @param {number} fx @param {number} fy */
 async function doubleTapFrame(page, fx, fy) {
   const p = await framePoint(page, fx, fy);
   await page.mouse.dblclick(p.x, p.y, { delay: 40 });
 }
 
-/** Shows the overlay if it is hidden (a tap on the upper middle of the frame). */
+/**
+ * Shows the overlay if it is hidden (a tap on the upper middle of the frame).
+ * @param {Page} page
+ */
 async function showOverlay(page) {
   if ((await overlayState(page)) === 'hidden') await tapFrame(page, 0.5, 0.2);
   await waitOverlay(page, 'visible');
@@ -102,6 +133,7 @@ async function showOverlay(page) {
  * Presses an overlay button as a person would: a press while the overlay is hidden only shows it
  * (it may hide on its own just before the press, a second after playback starts), so press
  * again until `result` appears.
+ * @param {Page} page @param {string} button @param {string} result
  */
 async function pressOverlayButton(page, button, result) {
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -117,15 +149,22 @@ async function pressOverlayButton(page, button, result) {
   assert.fail(`${button} did not bring ${result}`);
 }
 
+/** @param {Page} page */
 const openSettings = (page) => pressOverlayButton(page, 'reel-settings-button', 'reel-settings-sheet');
 
-/** Opens the settings sheet, then the tile `tile` ('quality', 'loop', 'speed'). */
+/**
+ * Opens the settings sheet, then the tile `tile` ('quality', 'loop', 'speed').
+ * @param {Page} page @param {'quality' | 'loop' | 'speed'} tile
+ */
 async function settingsTile(page, tile) {
   await openSettings(page);
   await page.getByTestId(`reel-settings-${tile}`).click();
 }
 
-/** Seeks by a tap on the overlay's progress bar at `fraction`. */
+/**
+ * Seeks by a tap on the overlay's progress bar at `fraction`.
+ * @param {Page} page @param {number} fraction
+ */
 async function seekBar(page, fraction) {
   await showOverlay(page);
   const box = await page.getByTestId('reel-overlay-progress-bar').first().boundingBox();
@@ -137,6 +176,7 @@ test('a tap on an entry shows the indicator, then the spinner, then the video pl
   const app = await openApp({ path: '/videos' });
   const { page } = app;
   // The local backend answers in a few milliseconds; held back a little, each stage can be seen.
+  /** @param {number} ms @returns {(route: import('playwright-core').Route) => Promise<void>} */
   const hold = (ms) => async (route) => {
     await new Promise((resolve) => setTimeout(resolve, ms));
     await route.continue();
@@ -251,6 +291,7 @@ test('the quality sheet lists 360p, 720p (no 240p); 1.5x plays at 1.5; a quality
     'the 360 stream playing',
   );
   const now = vs.find((v) => /360p/.test(v.src));
+  assert.ok(now, 'the 360 stream element');
   // Resumed within a second of where it was (the position is published once a second), then
   // played on at 1.5x for the time the switch took.
   const played = ((Date.now() - clicked) / 1000) * 1.5;
@@ -292,9 +333,11 @@ test('full screen shows the video over the whole page, and Back returns to the l
   await playing(page);
   await pressOverlayButton(page, 'reel-full-screen-button', 'reel-full-screen-box');
   const box = await page.getByTestId('reel-full-screen-box').boundingBox();
+  assert.ok(box, 'the full-screen box is laid out');
   assert.deepEqual([Math.round(box.width), Math.round(box.height)], [412, 915]);
   // The 4:3 picture at 4:3 in the middle of the black page.
   const videoBox = await page.getByTestId('reel-full-screen').getByTestId('reel-video-box').boundingBox();
+  assert.ok(videoBox, 'the full-screen video is laid out');
   assert.ok(
     Math.abs(videoBox.width / videoBox.height - 4 / 3) < 0.02,
     `4:3 (${videoBox.width}x${videoBox.height})`,
@@ -304,7 +347,9 @@ test('full screen shows the video over the whole page, and Back returns to the l
   await page.waitForTimeout(1000);
   const glyphs = await page.evaluate(() => {
     const page = document.querySelector('[data-testid="reel-full-screen"]');
-    const opacity = (id) => Number(getComputedStyle(page.querySelector(`[data-testid="${id}"]`)).opacity);
+    /** @param {string} id */
+    const opacity = (id) =>
+      Number(getComputedStyle(/** @type {Element} */ (page?.querySelector(`[data-testid="${id}"]`))).opacity);
     return { play: opacity('reel-play-glyph'), pause: opacity('reel-pause-glyph') };
   });
   assert.ok(

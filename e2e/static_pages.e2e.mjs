@@ -7,7 +7,10 @@ import { baseUrl, bodyText, closeBrowser, openApp } from './lib.mjs';
 
 after(closeBrowser);
 
-/** The page's HTML as the server sends it, its markup stripped down to the text a person would read. */
+/**
+ * The page's HTML as the server sends it, its markup stripped down to the text a person would read.
+ * @param {string} path
+ */
 async function pageText(path) {
   const res = await fetch(new URL(path, baseUrl()));
   assert.equal(res.status, 200);

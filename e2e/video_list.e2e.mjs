@@ -14,6 +14,7 @@ const catalogue = JSON.parse(
 const samples = Object.entries(catalogue.documents.videos);
 const docs = () => new URL('/v1/projects/demo-velta/databases/(default)/documents/videos', baseUrl());
 
+/** @param {string} method @param {string | URL} url @param {unknown} [body] */
 async function rest(method, url, body) {
   const res = await fetch(url, {
     method,
@@ -25,14 +26,17 @@ async function rest(method, url, body) {
   return res.json();
 }
 
+/** @param {string} title @param {string} url */
 const fields = (title, url) => ({ fields: { title: { stringValue: title }, url: { stringValue: url } } });
 
+/** @param {string} id @param {string} title @param {string} url */
 async function addVideo(id, title, url) {
   const target = docs();
   target.searchParams.set('documentId', id);
   await rest('POST', target, fields(title, url));
 }
 
+/** @param {string} id */
 const deleteVideo = (id) => rest('DELETE', `${docs()}/${encodeURIComponent(id)}`);
 
 async function restoreCatalogue() {
@@ -50,7 +54,7 @@ test('shows the sample catalogue with thumbnails from the local backend', async 
   const loaded = await page
     .getByTestId('video-thumbnail-0')
     .locator('img')
-    .evaluate(async (img) => {
+    .evaluate(async (/** @type {HTMLImageElement} */ img) => {
       if (!img.complete) await new Promise((r) => img.addEventListener('load', r, { once: true }));
       return { src: img.currentSrc || img.src, width: img.naturalWidth };
     });
@@ -66,9 +70,9 @@ test('a document added over REST appears, and a deleted one vanishes, without an
   const app = await openApp({ path: '/videos' });
   const { page } = app;
   await page.getByText(samples[0][1].title, { exact: true }).waitFor();
-  const entry = (index) => `[data-testid="video-entry-${index}"]`;
+  const entry = (/** @type {number} */ index) => `[data-testid="video-entry-${index}"]`;
   await page.evaluate((first) => {
-    document.querySelector(first).dataset.kept = 'yes';
+    /** @type {HTMLElement} */ (document.querySelector(first)).dataset.kept = 'yes';
   }, entry(0));
   try {
     await addVideo('00-live', 'Added while you watched ✓', 'https://www.youtube.com/watch?v=sample45sec');

@@ -3,7 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
+/** @param {{ out: string, localBackend?: string, platform?: string }} options */
 export function exportApp({ out, localBackend, platform = 'web' }) {
+  /** @type {Record<string, string | undefined>} */
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   if (localBackend !== undefined) env.EXPO_PUBLIC_LOCAL_BACKEND = localBackend;
   const result = spawnSync(

@@ -42,6 +42,7 @@ console.log(
   `\nVELTA will be at http://127.0.0.1:${webPort} once the bundler is ready (Ctrl+C stops both).\n`,
 );
 
+/** @param {number} code */
 const stop = async (code) => {
   dev.kill('SIGTERM');
   await backend.close();

@@ -19,9 +19,14 @@ const DIM = 28;
 const LIT = 100;
 
 const ease = { i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } };
+/** @param {unknown} k */
 const still = (k) => ({ a: 0, k });
 
 /** Keyframes from [frame, value] pairs; the last keyframe carries no easing, as the format expects. */
+/**
+ * @param {[number, number][]} pairs
+ * @param {(v: number) => unknown} [wrap]
+ */
 function animated(pairs, wrap = (v) => [v]) {
   return {
     a: 1,
@@ -29,6 +34,7 @@ function animated(pairs, wrap = (v) => [v]) {
   };
 }
 
+/** @param {number} index @param {'left' | 'right'} direction */
 function chevronLayer(index, direction) {
   // index 0 lights first; for the forward animation that is the leftmost chevron.
   const slot = direction === 'right' ? index - 1 : 1 - index;
@@ -128,6 +134,7 @@ function chevronLayer(index, direction) {
   };
 }
 
+/** @param {'left' | 'right'} direction */
 export function buildAnimation(direction) {
   return {
     v: '5.7.4',
@@ -146,7 +153,7 @@ export function buildAnimation(direction) {
 
 const files = ['left', 'right'].map((direction) => ({
   path: join(outDir, `forward_${direction}.json`),
-  text: `${JSON.stringify(buildAnimation(direction))}\n`,
+  text: `${JSON.stringify(buildAnimation(/** @type {'left' | 'right'} */ (direction)))}\n`,
 }));
 
 if (process.argv.includes('--check')) {

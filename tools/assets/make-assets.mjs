@@ -28,6 +28,7 @@ const steps = [
   { name: 'sample-media', command: 'bash', args: [join(here, 'make-sample-media.sh')], tools: [], optional: true },
 ];
 
+/** @param {string} tool */
 function onPath(tool) {
   return spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0;
 }

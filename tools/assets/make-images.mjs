@@ -19,10 +19,12 @@ const SKY = '#2F8DFF';
 const FONT = "'DejaVu Sans', sans-serif";
 const FONT_CONDENSED = "'DejaVu Sans Condensed', 'DejaVu Sans', sans-serif";
 
+/** @param {string} cmd @param {string[]} args */
 function run(cmd, args) {
   execFileSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
+/** @param {number} width @param {number} height @param {string} body */
 function svgDoc(width, height, body) {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
@@ -31,6 +33,10 @@ ${body}
 }
 
 /** Renders an SVG to a PNG of the given size, then shrinks it with a quantised palette when asked. */
+/**
+ * @param {string} name @param {number} width @param {number} height @param {string} body
+ * @param {{ quantise?: boolean }} [options]
+ */
 function renderPng(name, width, height, body, { quantise = true } = {}) {
   const svg = join(work, `${name.replace(/\W/g, '_')}.svg`);
   const out = join(root, name);
@@ -44,6 +50,7 @@ function renderPng(name, width, height, body, { quantise = true } = {}) {
   report(out);
 }
 
+/** @param {string} file */
 function report(file) {
   console.log(`  ${file.slice(root.length + 1)}  ${(statSync(file).size / 1024).toFixed(1)} KB`);
 }
@@ -57,6 +64,7 @@ const TRAITS = [
   { name: 'Psychopathy', angle: 30, stroke: '#FF8FA3', fill: '#FF1744' },
 ];
 
+/** @param {number} cx @param {number} cy @param {number} distance */
 function ringCentres(cx, cy, distance) {
   return TRAITS.map((t) => {
     const a = (t.angle * Math.PI) / 180;
@@ -65,6 +73,10 @@ function ringCentres(cx, cy, distance) {
 }
 
 /** The rings and the centre mark without labels, for the logos and icons. */
+/**
+ * @param {number} cx @param {number} cy @param {number} radius
+ * @param {{ stroke?: number, core?: boolean }} [options]
+ */
 function ringsMark(cx, cy, radius, { stroke = 0.09, core = true } = {}) {
   const rings = ringCentres(cx, cy, radius * 0.62);
   const w = radius * stroke;
@@ -99,6 +111,7 @@ function darkTriad() {
   const cy = 412;
   const R = 222;
   const rings = ringCentres(cx, cy, 150);
+  /** @param {ReturnType<typeof ringCentres>[number]} r */
   const labelFor = (r) => {
     const a = (r.angle * Math.PI) / 180;
     // Into each ring's own lobe, away from the shared centre; the lower lobes sit a little lower still
@@ -262,6 +275,7 @@ function gradientDefs(id = 'bg') {
   </radialGradient>`;
 }
 
+/** @param {number} x @param {number} y @param {number} size @param {number} spacing */
 const wordmark = (x, y, size, spacing) =>
   `<text x="${x + spacing / 2}" y="${y}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${size}" letter-spacing="${spacing}" fill="#FFFFFF">VELTA</text>`;
 

@@ -68,6 +68,7 @@ const right = new Float32Array(FRAMES);
 /**
  * A piano-like tone: pairs of slightly detuned strings per partial, partials a little sharp (string
  * stiffness), higher partials dying faster, a soft hammer attack and a damper release.
+ * @param {number} midi @param {number} startSample @param {number} heldSamples @param {number} velocity
  */
 function addNote(midi, startSample, heldSamples, velocity) {
   const f0 = 440 * 2 ** ((midi - 69) / 12);
@@ -103,11 +104,12 @@ function addNote(midi, startSample, heldSamples, velocity) {
   }
 }
 
+/** @param {number} beat */
 const at = (beat) => Math.round(beat * BEAT);
 const jitter = () => Math.round((random() - 0.5) * 0.012 * RATE);
 
 for (let bar = 0; bar < BARS; bar++) {
-  const chord = CHORDS[PROGRESSION[bar % PROGRESSION.length]];
+  const chord = CHORDS[/** @type {keyof typeof CHORDS} */ (PROGRESSION[bar % PROGRESSION.length])];
   const { root: r, third, fifth, top } = chord;
   // The left hand's flowing eighths; the sustain pedal is lifted at the next bar line.
   const figure = [r, r + fifth, r + 12, r + 12 + third, r + 12 + top, r + 12 + third, r + 12, r + fifth];
@@ -123,7 +125,10 @@ for (let bar = 0; bar < BARS; bar++) {
   }
 }
 
-/** Schroeder-style reverb; run twice round the circular buffer so its tail wraps into the start. */
+/**
+ * Schroeder-style reverb; run twice round the circular buffer so its tail wraps into the start.
+ * @param {Float32Array} input @param {number[]} combs @param {number[]} allpasses @param {number} wet
+ */
 function reverb(input, combs, allpasses, wet) {
   const out = new Float32Array(FRAMES);
   const combState = combs.map((n) => ({ buf: new Float32Array(n), i: 0, lp: 0 }));

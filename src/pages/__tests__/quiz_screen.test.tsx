@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { questions } from '../../data/sample_questions';
 import { fakeAds } from '../../services/testing/fake_ads';
@@ -51,7 +51,8 @@ describe('the assessment screen', () => {
 
   it('requests the interstitial for the platform unit when it opens', () => {
     openQuiz();
-    expect(fakeAds.interstitialRequests.map((r) => r.adUnitId)).toEqual([settings.ads.interstitialIos]);
+    const unit = Platform.OS === 'android' ? settings.ads.interstitialAndroid : settings.ads.interstitialIos;
+    expect(fakeAds.interstitialRequests.map((r) => r.adUnitId)).toEqual([unit]);
   });
 
   it('the lock holds synchronously: a second press before React redraws counts nothing', () => {

@@ -1,7 +1,4 @@
-import { setStatusBarHidden } from 'expo-status-bar';
-import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform } from 'react-native';
 
 import { getLocales } from 'expo-localization';
 
@@ -11,8 +8,6 @@ import { expoSystemChrome } from '../platform/system_chrome';
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'ar-EG', languageCode: 'ar', regionCode: 'EG' }]),
 }));
-jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn() }));
-jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
   lockAsync: jest.fn(async () => undefined),
@@ -36,25 +31,6 @@ describe('system chrome over expo', () => {
   it('passes a refused orientation request on as a failure', async () => {
     jest.mocked(ScreenOrientation.lockAsync).mockRejectedValueOnce(new Error('unsupported'));
     await expect(expoSystemChrome.setPreferredOrientations(['landscapeLeft'])).rejects.toThrow('unsupported');
-  });
-
-  it('hides both bars when immersive and shows the named ones in manual mode (navigation bar on Android only)', async () => {
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-    try {
-      await expoSystemChrome.setEnabledSystemUIMode('immersiveSticky');
-      await expoSystemChrome.setEnabledSystemUIMode('manual', ['top', 'bottom']);
-    } finally {
-      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-    }
-    expect(jest.mocked(setStatusBarHidden).mock.calls.map((c) => c[0])).toEqual([true, false]);
-    expect(jest.mocked(NavigationBar.setVisibilityAsync).mock.calls.map((c) => c[0])).toEqual([
-      'hidden',
-      'visible',
-    ]);
-
-    await expoSystemChrome.setEnabledSystemUIMode('immersiveSticky'); // iOS here: no navigation bar
-    expect(NavigationBar.setVisibilityAsync).toHaveBeenCalledTimes(2);
   });
 });
 

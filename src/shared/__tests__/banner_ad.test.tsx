@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AdMobService } from '../../services/ads_service';
+import { settings } from '../../settings';
 import { fakeAds } from '../../services/testing/fake_ads';
 import { BannerAdmob } from '../banner_ad';
 
@@ -30,9 +31,8 @@ describe('BannerAdmob', () => {
     render(<BannerAdmob />);
     expect(fakeAds.banners).toHaveLength(1);
     const banner = fakeAds.banners[0]!;
-    expect(Platform.OS).toBe('ios');
     expect(banner.options).toMatchObject({
-      adUnitId: AdMobService.bannerAdUnitId,
+      adUnitId: Platform.OS === 'android' ? settings.ads.bannerAndroid : settings.ads.bannerIos,
       size: { width: 468, height: 60 },
       request: {},
     });
