@@ -34,11 +34,13 @@ test('home, description, disclaimer and a question page', async () => {
 });
 
 test('result, standards and coaching', async () => {
-  for (const [path, screen, testId, kept] of [
+  /** @type {[string, string, string, any[]][]} */
+  const screens = [
     ['/result?score=38', 'the result', 'result-screen', [criticalVerdict]],
     ['/standards', 'standards', 'standards-page', [topBarTitle, orgName]],
     ['/coaching', 'coaching', 'coaching-page', []],
-  ]) {
+  ];
+  for (const [path, screen, testId, kept] of screens) {
     const app = await openApp({ path });
     await app.page.getByTestId(testId).waitFor();
     // Pictures report their alternative text once they are in the page.
@@ -49,6 +51,7 @@ test('result, standards and coaching', async () => {
 });
 
 /** Shows the player's overlay (a tap on the upper middle of the frame) and waits for it. */
+/** @param {import('playwright-core').Page} page */
 async function showOverlay(page) {
   if (await page.getByTestId('reel-overlay-visible').count()) return;
   const box = await page.getByTestId('reel-frame').first().boundingBox();
@@ -58,6 +61,7 @@ async function showOverlay(page) {
 }
 
 /** Presses an overlay button; a press while the overlay hides only shows it, so try again. */
+/** @param {import('playwright-core').Page} page @param {string} button @param {string} result */
 async function pressOverlayButton(page, button, result) {
   for (let attempt = 0; attempt < 3; attempt++) {
     await showOverlay(page);
@@ -72,6 +76,7 @@ async function pressOverlayButton(page, button, result) {
   assert.fail(`${button} did not bring ${result}`);
 }
 
+/** @param {import('playwright-core').Page} page @param {string} sheet */
 const closeSheet = async (page, sheet) => {
   await page.getByTestId('reel-sheet-backdrop').click({ position: { x: 10, y: 10 } });
   await page.getByTestId(sheet).waitFor({ state: 'detached' });
@@ -86,11 +91,13 @@ test('the video list with a playing video, its overlay, each settings sheet and 
   await showOverlay(page);
   await assertAccessible(page, 'the video list with the overlay shown', [topBarTitle]);
 
-  for (const [tile, sheet] of [
+  /** @type {[string | null, string][]} */
+  const sheets = [
     [null, 'reel-settings-sheet'],
     ['quality', 'reel-quality-sheet'],
     ['speed', 'reel-speed-sheet'],
-  ]) {
+  ];
+  for (const [tile, sheet] of sheets) {
     await pressOverlayButton(page, 'reel-settings-button', 'reel-settings-sheet');
     if (tile) await page.getByTestId(`reel-settings-${tile}`).click();
     await page.getByTestId(sheet).waitFor();

@@ -90,6 +90,7 @@ export async function openApp({ path = '/', width = 412, height = 915 } = {}) {
     return route.abort('blockedbyclient');
   });
   page.on('pageerror', (error) => pageErrors.push(String(error?.stack ?? error)));
+  /** @type {string[]} */
   let consoleErrors = [];
   page.on('console', (msg) => {
     consoleLines.push(msg.text());
@@ -106,6 +107,7 @@ export async function openApp({ path = '/', width = 412, height = 915 } = {}) {
     context,
     consoleLines,
     /** The console errors so far that match `pattern`; taken ones no longer fail the test. */
+    /** @param {RegExp} pattern */
     takeConsoleErrors(pattern) {
       const taken = consoleErrors.filter((line) => pattern.test(line));
       consoleErrors = consoleErrors.filter((line) => !pattern.test(line));
@@ -132,17 +134,19 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * axe-core's serious and critical findings on what the page shows now: the rule, the element's
  * text (or its test id) and, for contrast, the two colours and their ratio.
  */
+/** @param {import('playwright-core').Page} page @returns {Promise<any[]>} */
 export async function accessibilityViolations(page) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   return page.evaluate(async () => {
+    /** @type {{ violations: any[] }} */
     // @ts-expect-error axe is the script added above
     const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });
     return violations
-      .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-      .flatMap(({ id, impact, nodes }) =>
-        nodes.map((node) => {
+      .filter((/** @type {any} */ { impact }) => impact === 'serious' || impact === 'critical')
+      .flatMap((/** @type {any} */ { id, impact, nodes }) =>
+        nodes.map((/** @type {any} */ node) => {
           const element = document.querySelector(node.target.join(' '));
-          const colours = node.any.find((check) => check.data?.contrastRatio)?.data;
+          const colours = node.any.find((/** @type {any} */ check) => check.data?.contrastRatio)?.data;
           return {
             rule: id,
             impact,
@@ -162,14 +166,21 @@ export async function accessibilityViolations(page) {
  * Fails with axe-core's serious and critical findings on the screen shown now, except those that
  * `kept` matches (a colour the app is given, with the reason beside it in the caller).
  */
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} screen
+ * @param {{ rule: string, text?: string | RegExp, testId?: string | RegExp }[]} kept
+ */
 export async function assertAccessible(page, screen, kept = []) {
   const found = await accessibilityViolations(page);
+  /** @param {string | RegExp | undefined} wanted @param {string | null} actual */
   const matches = (wanted, actual) =>
     wanted === undefined || (wanted instanceof RegExp ? wanted.test(actual ?? '') : wanted === actual);
+  /** @param {any} v */
   const keptHere = (v) =>
     kept.some(
       ({ rule, text, testId }) => rule === v.rule && matches(text, v.text) && matches(testId, v.testId),
     );
-  const left = found.filter((v) => !keptHere(v));
+  const left = found.filter((/** @type {any} */ v) => !keptHere(v));
   assert.deepEqual(left, [], `accessibility of ${screen}`);
 }

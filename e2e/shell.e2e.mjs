@@ -77,9 +77,11 @@ test('the home, standards and coaching bars open their pages, and Back returns',
 test("the name field's whole hint fits inside it, and the coaching page's title stands in the middle", async () => {
   const app = await openApp();
   const { page } = app;
-  const hint = await page.getByTestId('name-field').evaluate((input) => {
+  const hint = await page.getByTestId('name-field').evaluate((/** @type {any} */ input) => {
     const style = getComputedStyle(input);
-    const context = document.createElement('canvas').getContext('2d');
+    const context = /** @type {CanvasRenderingContext2D} */ (
+      document.createElement('canvas').getContext('2d')
+    );
     context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     const spacing = parseFloat(style.letterSpacing) || 0;
     return {

@@ -17,6 +17,7 @@ export function packagesOutOfDate(dir = root) {
   return statSync(marker).mtimeMs < statSync(join(dir, 'package-lock.json')).mtimeMs;
 }
 
+/** @param {string} command */
 const onPath = (command) => {
   try {
     execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
@@ -33,6 +34,7 @@ export function missingBrowserTools() {
   return [...(browser ? [] : ['chromium']), ...(onPath('ffprobe') ? [] : ['ffmpeg'])];
 }
 
+/** @param {string} command @param {string[]} args */
 const run = (command, args, env = process.env) => {
   console.log(`> ${command} ${args.join(' ')}`);
   const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });

@@ -9,6 +9,7 @@ import { startBackend } from './local-backend/server.mjs';
 const webPort = Number(process.env.VELTA_WEB_PORT ?? 8081);
 const backendPort = Number(process.env.VELTA_BACKEND_PORT ?? 9099);
 
+/** @param {number} port @param {string} what @param {string} setting @returns {never} */
 const portTaken = (port, what, setting) => {
   console.error(
     `Port ${port} (${what}) is taken by another program: stop it, or set ${setting} to a free port (${setting}=${port + 1} npm start).`,
@@ -16,6 +17,7 @@ const portTaken = (port, what, setting) => {
   process.exit(1);
 };
 
+/** @param {number} port @returns {Promise<boolean>} */
 const isFree = (port) =>
   new Promise((resolve) => {
     const probe = createServer();
