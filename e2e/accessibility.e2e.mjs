@@ -91,16 +91,18 @@ test('the video list with a playing video, its overlay, each settings sheet and 
   await showOverlay(page);
   await assertAccessible(page, 'the video list with the overlay shown', [topBarTitle]);
 
-  /** @type {[string | null, string][]} */
+  /** @type {[string | null, string, string][]} */
   const sheets = [
-    [null, 'reel-settings-sheet'],
-    ['quality', 'reel-quality-sheet'],
-    ['speed', 'reel-speed-sheet'],
+    [null, 'reel-settings-sheet', 'Settings'],
+    ['quality', 'reel-quality-sheet', 'Quality'],
+    ['speed', 'reel-speed-sheet', 'Playback speed'],
   ];
-  for (const [tile, sheet] of sheets) {
+  for (const [tile, sheet, name] of sheets) {
     await pressOverlayButton(page, 'reel-settings-button', 'reel-settings-sheet');
     if (tile) await page.getByTestId(`reel-settings-${tile}`).click();
     await page.getByTestId(sheet).waitFor();
+    // The sheet becomes a named dialog once it has slid in; that is the state a person meets.
+    await page.getByRole('dialog', { name }).waitFor();
     await assertAccessible(page, sheet, [topBarTitle]);
     await closeSheet(page, sheet);
   }

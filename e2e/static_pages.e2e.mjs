@@ -35,6 +35,7 @@ test("the home page's HTML holds the home screen's texts before any script runs"
 test('each address gets its own exported page; an unknown one gets the not-found page', async () => {
   assert.ok((await pageText('/describe')).includes('Machiavellianism'));
   assert.ok((await pageText('/disclaimer')).includes('at your own risk'));
+  assert.ok((await pageText('/quiz')).includes('Question 1/55'), 'the first question in /quiz');
   const unknown = await pageText('/no-such-page');
   assert.ok(!unknown.includes('Narcissism Relationship Assessment App'), 'not the home screen');
 });

@@ -1,7 +1,7 @@
 // The assessment screen: one page per question, moved only by its buttons, with the banner at the
 // foot and the interstitial between the last question and the result.
 import { Image } from 'expo-image';
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
@@ -54,6 +54,14 @@ class QuizScreenObjects {
       next: () => this.state.onNext(),
       previous: () => this.state.onPrevious(),
     };
+  }
+
+  private started = false;
+
+  /** Requests the interstitial: once, when the screen is on the screen (never in a static render). */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     this.state.initState();
   }
 
@@ -80,7 +88,12 @@ export function QuizScreen() {
     [],
   );
   const { pageController, actions } = screenObjects;
-  const shown = useSyncExternalStore(screenObjects.subscribe, screenObjects.currentView);
+  const shown = useSyncExternalStore(
+    screenObjects.subscribe,
+    screenObjects.currentView,
+    screenObjects.currentView,
+  );
+  useEffect(() => screenObjects.start(), [screenObjects]);
 
   const renderPage = useCallback(
     (index: number) => {
