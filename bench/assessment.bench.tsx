@@ -1,11 +1,11 @@
 // The assessment screen under load: the time from an answer press until the next page has come to
 // rest, and how much React renders per answer. Prints figures; asserts nothing about timings.
-import { takeRenderCounts } from './render_count_hook';
 
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'node:path';
 import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
 
+import { takeRenderCounts } from './render_count_hook';
 import { questions } from '../src/data/sample_questions';
 import { fakeAds } from '../src/services/testing/fake_ads';
 import { PageController } from '../src/shared/pager';

@@ -5,12 +5,11 @@
 // Uses the web export in bench/out/web (made by `npm run bench`), or exports one when missing.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/lib.mjs';
-import { startBackend } from '../tools/local-backend/server.mjs';
 import { exportApp } from '../tools/build-web.mjs';
+import { startBackend } from '../tools/local-backend/server.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const webDir = process.env.WEB_DIR ?? join('bench', 'out', 'web');

@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, test } from 'node:test';
-
 import ts from 'typescript';
 
 import { closeBrowser, openApp } from './lib.mjs';

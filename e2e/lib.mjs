@@ -1,10 +1,9 @@
 // Shared pieces of the browser tests: Debian's Chromium driven by playwright-core against the
 // web export, served with the local backend on 127.0.0.1. Set up by e2e/run.mjs (E2E_BASE_URL).
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import assert from 'node:assert/strict';
-
 import { chromium } from 'playwright-core';
 
 /** Chromium on PATH, or the one named by CHROMIUM_PATH; null when there is none. */

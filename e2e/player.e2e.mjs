@@ -5,6 +5,14 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { closeBrowser, openApp } from './lib.mjs';
+import {
+  framePoint,
+  overlayState,
+  pressOverlayButton,
+  showOverlay,
+  tapFrame,
+  waitOverlay,
+} from './overlay.mjs';
 
 after(closeBrowser);
 
@@ -86,67 +94,10 @@ async function play(index) {
   return app;
 }
 
-/** @param {Page} page */
-const overlayState = async (page) => {
-  if (await page.getByTestId('reel-overlay-visible').count()) return 'visible';
-  if (await page.getByTestId('reel-overlay-hidden').count()) return 'hidden';
-  return 'none';
-};
-
-/** @param {Page} page @param {'visible' | 'hidden'} state @param {number} [timeout] */
-async function waitOverlay(page, state, timeout = 5000) {
-  await page.getByTestId(`reel-overlay-${state}`).first().waitFor({ timeout });
-}
-
-/**
- * A point inside the player's frame, as fractions of its box.
- * @param {Page} page @param {number} fx @param {number} fy
- */
-async function framePoint(page, fx, fy) {
-  const box = await page.getByTestId('reel-frame').first().boundingBox();
-  assert.ok(box, 'the player frame is laid out');
-  return { x: box.x + box.width * fx, y: box.y + box.height * fy };
-}
-
-/** @param {Page} page @param {number} fx @param {number} fy */
-async function tapFrame(page, fx, fy) {
-  const p = await framePoint(page, fx, fy);
-  await page.mouse.click(p.x, p.y);
-}
-
 /** @param {Page} page @param {number} fx @param {number} fy */
 async function doubleTapFrame(page, fx, fy) {
   const p = await framePoint(page, fx, fy);
   await page.mouse.dblclick(p.x, p.y, { delay: 40 });
-}
-
-/**
- * Shows the overlay if it is hidden (a tap on the upper middle of the frame).
- * @param {Page} page
- */
-async function showOverlay(page) {
-  if ((await overlayState(page)) === 'hidden') await tapFrame(page, 0.5, 0.2);
-  await waitOverlay(page, 'visible');
-}
-
-/**
- * Presses an overlay button as a person would: a press while the overlay is hidden only shows it
- * (it may hide on its own just before the press, a second after playback starts), so press
- * again until `result` appears.
- * @param {Page} page @param {string} button @param {string} result
- */
-async function pressOverlayButton(page, button, result) {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await showOverlay(page);
-    await page.getByTestId(button).first().click();
-    try {
-      await page.getByTestId(result).waitFor({ timeout: 1500 });
-      return;
-    } catch {
-      // the press only showed the overlay
-    }
-  }
-  assert.fail(`${button} did not bring ${result}`);
 }
 
 /** @param {Page} page */

@@ -1,6 +1,6 @@
 // What every page sits in: the typeface, gestures, safe areas and the toolkit's theme and icons.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ComponentProps, type ReactNode } from 'react';

@@ -1,7 +1,7 @@
 // Start-up and the application root.
 import { App as RouterRoot } from 'expo-router/build/qualified-entry';
-import { Platform, StatusBar } from 'react-native';
 import type { ComponentType } from 'react';
+import { Platform, StatusBar } from 'react-native';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
 import { configureStreamManifestClient, createLocalManifestClient } from './player/streams';

@@ -6,14 +6,14 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { questions, type QuestionModel } from '../data/sample_questions';
-import { useManagedInstance } from '../player/lifetime';
 import { useAppNavigation } from '../navigation_types';
+import { QuizState, previousQuestionText, type QuizView } from './quiz_state';
+import { useManagedInstance } from '../player/lifetime';
 import { adsPlatform } from '../services/ads';
 import { AdMobService } from '../services/ads_service';
 import { BannerAdmob } from '../shared/banner_ad';
 import { AppColor, Material } from '../shared/colors';
 import { PageController, Pager, pageCurve, type PageAnimation } from '../shared/pager';
-import { QuizState, previousQuestionText, type QuizView } from './quiz_state';
 
 export const pageAnimation: PageAnimation = { duration: 250, easing: pageCurve };
 

@@ -8,11 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { coachingBannerText, coachingInvitation } from '../content/texts';
 import { player } from '../main_player';
 import { useAppNavigation } from '../navigation_types';
+import { openCoachingWebsite } from './external_resources';
+import { computeVerdict, criticalSentence, finalScoreOf, scoreLine } from './verdict';
 import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { AppColor, Material } from '../shared/colors';
 import { enteredName } from '../shared/name';
-import { openCoachingWebsite } from './external_resources';
-import { computeVerdict, criticalSentence, finalScoreOf, scoreLine } from './verdict';
 
 export const congratulationsText =
   'Congratulations on completing the VELTA - Narcissism Relationship Assessment!';

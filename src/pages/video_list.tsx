@@ -5,11 +5,11 @@ import { Avatar, List } from 'react-native-paper';
 
 import { listenToVideos, textField, videoCollectionRef, type VideoDocument } from '../services/catalogue';
 import { localBackendUrl, settings } from '../settings';
+import { YoutubePlayer } from './youtube_player';
 import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { Material } from '../shared/colors';
 import { TopBar } from '../shared/top_bar';
 import { getYoutubeVideoIdByURL, thumbnailUrl } from '../shared/youtube_id';
-import { YoutubePlayer } from './youtube_player';
 
 const mediaHeight = 250;
 /** Read when a picture is shown: the web export's static render has no page origin to read. */

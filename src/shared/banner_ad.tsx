@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { adsPlatform } from '../services/ads';
-import { fullBanner, type BannerAdHandle } from '../services/ads_types';
 import { AdMobService } from '../services/ads_service';
+import { fullBanner, type BannerAdHandle } from '../services/ads_types';
 
 /** Makes the screen's one banner and starts loading it; the listener only writes diagnostics. */
 export function _createBannerAd(adUnitId: string): BannerAdHandle {

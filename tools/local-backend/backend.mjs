@@ -1,14 +1,15 @@
 // The local backend as a module: one HTTP server on 127.0.0.1 that answers the document database's
 // channels and REST API, the video host's manifest, media and thumbnails, and optionally a web
 // export, all from the same origin.
-import http from 'node:http';
 import { readFile, realpath, stat } from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { loadMediaIndex, manifestFor, resolveInside, sendFile, sendJson } from './files.mjs';
+import { handleRest } from './rest.mjs';
 import { RequestError, Store } from './store.mjs';
 import { CHANNEL_RE, ChannelHub } from './webchannel.mjs';
-import { handleRest } from './rest.mjs';
-import { loadMediaIndex, manifestFor, resolveInside, sendFile, sendJson } from './files.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_CATALOGUE = path.join(here, 'catalogue.json');

@@ -1,8 +1,8 @@
 // The subset of the document REST API that seeding scripts and tests use: get, list, create (with
 // or without documentId), patch (optionally masked), delete, commit, plus the clear-all call that
 // test set-ups use between cases. Without the operator's credentials the deployed rules apply.
-import { RequestError, autoId, invalid, normalizeFields, onlyKeys, splitPath } from './store.mjs';
 import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
+import { RequestError, autoId, invalid, normalizeFields, onlyKeys, splitPath } from './store.mjs';
 
 /** @typedef {import('./store.mjs').Store} Store */
 /** @typedef {{ store: Store, method: string, url: URL, query: URLSearchParams, owner: boolean, readBody: () => Promise<string> }} RestCall */

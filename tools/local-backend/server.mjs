@@ -4,6 +4,7 @@
 // Once it listens it prints its address on a line of its own; tooling waits for that line.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { startBackend } from './backend.mjs';
 
 export { startBackend, DEFAULT_CATALOGUE, DEFAULT_MEDIA } from './backend.mjs';

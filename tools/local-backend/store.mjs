@@ -1,7 +1,7 @@
 // The document store behind both the channel protocol and the REST API: one map of documents per
 // database, Firestore's JSON value shapes, a clock whose readings never repeat, and change events.
-import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 
 /** @typedef {Record<string, any>} Fields  Firestore value map: { name: { stringValue: '...' }, ... } */
 /** @typedef {{ name: string, fields: Fields, createTime: string, updateTime: string }} Doc */

@@ -4,6 +4,8 @@
 // messages, and a terminate request. Every body is framed as `<length>\n<json>` where the length
 // counts UTF-16 code units, because the client measures it on a JavaScript string.
 import { randomBytes } from 'node:crypto';
+
+import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
 import {
   RequestError,
   compareNames,
@@ -15,7 +17,6 @@ import {
   resumeTokenFor,
   splitPath,
 } from './store.mjs';
-import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
 
 /** @typedef {import('./store.mjs').Store} Store */
 /** @typedef {import('./store.mjs').Doc} Doc */

@@ -6,13 +6,13 @@ import {
   ReelVideoState,
   VIDEO_QUALITY_EMPTY,
 } from '../index';
-import { setReelDebugBuildForTesting } from '../utils/debug_log';
 import { installFakePlayerPlatform, type FakePlayerPlatform } from '../testing/fake_platform';
 import {
   configuredSharedController,
   recordAnnouncements,
   startedSharedController,
 } from '../testing/shared_controller_fixture';
+import { setReelDebugBuildForTesting } from '../utils/debug_log';
 
 let fakes: FakePlayerPlatform;
 beforeEach(() => {

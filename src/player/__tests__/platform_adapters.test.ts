@@ -1,6 +1,5 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-
 import { getLocales } from 'expo-localization';
+import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { expoDeviceLocale, localeText } from '../platform/locale';
 import { expoSystemChrome } from '../platform/system_chrome';

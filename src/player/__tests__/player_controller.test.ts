@@ -7,9 +7,9 @@ import {
   ReelSharedVideoController,
   ReelVideoState,
 } from '../index';
-import { setReelDebugBuildForTesting } from '../utils/debug_log';
 import { installFakePlayerPlatform, type FakePlayerPlatform } from '../testing/fake_platform';
 import { qualityList, settle } from '../testing/shared_controller_fixture';
+import { setReelDebugBuildForTesting } from '../utils/debug_log';
 
 let fakes: FakePlayerPlatform;
 let logLines: string[];

@@ -1,11 +1,11 @@
 // The player's public controller: registers the shared controller under a unique tag,
 // initialises it after the next frame, waits for the outcome and tears everything down.
+import { reelControllerRegistry } from './reel_controller_registry';
+import { ReelSharedVideoController, ReelUpdateIds } from './reel_shared_video_controller';
 import type { PlayVideoFrom } from '../models/play_video_from';
 import type { ReelPlayerConfig } from '../models/reel_player_config';
 import { playerPlatform } from '../platform/player_platform';
 import { reelDebugLog } from '../utils/debug_log';
-import { reelControllerRegistry } from './reel_controller_registry';
-import { ReelSharedVideoController, ReelUpdateIds } from './reel_shared_video_controller';
 
 let uniqueKeys = 0;
 

@@ -1,7 +1,8 @@
 // The shared controller: one object per video that every part of the player shares, built as
 // a chain of layers (base and engine tracking -> view configuration -> playback commands ->
 // quality -> double-tap seeking -> initialisation). Durations are milliseconds.
-import { PlayVideoFrom } from '../models/play_video_from';
+import { ReelObservableController, UPDATE_ALL } from './reel_controller_registry';
+import { type PlayVideoFrom } from '../models/play_video_from';
 import { ReelPlayerConfig } from '../models/reel_player_config';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
@@ -12,7 +13,6 @@ import type { OneShotTimer } from '../platform/timers';
 import type { VideoEngine } from '../platform/video_engine';
 import { reelDebugLog } from '../utils/debug_log';
 import { ReelVideoPlayerType, ReelVideoState } from '../utils/enums';
-import { ReelObservableController, UPDATE_ALL } from './reel_controller_registry';
 
 /** The update identifiers the shared controller announces (each followed by "update-all"). */
 export const ReelUpdateIds = Object.freeze({

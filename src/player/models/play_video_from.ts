@@ -1,5 +1,5 @@
-import { ReelVideoPlayerType } from '../utils/enums';
 import type { VideoQalityUrls } from './video_qality_urls';
+import { ReelVideoPlayerType } from '../utils/enums';
 
 /** Where the player takes its video from. */
 export class PlayVideoFrom {

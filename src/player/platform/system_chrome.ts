@@ -1,6 +1,6 @@
-import { setStatusBarHidden } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
 
 import { isAndroid } from './os';
 import type { DeviceOrientation, SystemChrome, SystemUiOverlay } from './system_chrome_types';

@@ -1,8 +1,9 @@
 // Fakes of the player's other platform services, and a one-call set-up of all of them.
+import { FakeVideoEngineFactory } from './fake_video_engine';
+import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import type { FrameScheduler } from '../platform/frame_scheduler';
 import type { DeviceLocale } from '../platform/locale';
 import type { ReelFullScreenRoute, ReelNavigationHandle } from '../platform/navigation';
-import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { configurePlayerPlatform, resetPlayerPlatform } from '../platform/player_platform';
 import type {
   DeviceOrientation,
@@ -11,7 +12,6 @@ import type {
   SystemUiOverlay,
 } from '../platform/system_chrome_types';
 import type { WakeLock } from '../platform/wake_lock';
-import { FakeVideoEngineFactory } from './fake_video_engine';
 
 /** Frames advance, and idle moments come, only when a test says so. */
 export class ManualFrameScheduler implements FrameScheduler {

@@ -1,10 +1,10 @@
 // Builders for tests that drive a shared controller through the fake platform.
+import type { FakePlayerPlatform } from './fake_platform';
+import type { FakeVideoEngine } from './fake_video_engine';
 import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
 import { PlayVideoFrom } from '../models/play_video_from';
 import { ReelPlayerConfig } from '../models/reel_player_config';
 import { VideoQalityUrls } from '../models/video_qality_urls';
-import type { FakePlayerPlatform } from './fake_platform';
-import type { FakeVideoEngine } from './fake_video_engine';
 
 export function streamUrl(quality: number): string {
   return `https://media.test/clip-${quality}.mp4`;

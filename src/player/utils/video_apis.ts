@@ -1,6 +1,6 @@
-import { VideoQalityUrls } from '../models/video_qality_urls';
 import type { StreamManifestClientFactory } from './stream_manifest';
 import { createYoutubeManifestClient } from './youtube_manifest_client';
+import { VideoQalityUrls } from '../models/video_qality_urls';
 
 let clientFactory: StreamManifestClientFactory = () => createYoutubeManifestClient();
 

@@ -6,11 +6,11 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 // The theme's text: the sheets write in the app's typeface.
 import { Text } from 'react-native-paper';
 
-import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
+import { useSection } from './section';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
+import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { playerPlatform } from '../platform/player_platform';
-import { useSection } from './section';
 
 const labels = new ReelPlayerLabels();
 /** Between closing the settings sheet and opening the choice sheet. */

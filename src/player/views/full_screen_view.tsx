@@ -9,14 +9,14 @@ import {
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { ReelCoreVideoPlayer } from './reel_video_player';
+import { useSection } from './section';
+import { ReelSpinner } from './spinner';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
 import type { ReelNavigationHandle } from '../platform/navigation';
 import { isWeb } from '../platform/os';
 import { aspectRatioOf } from '../platform/video_engine';
-import { ReelCoreVideoPlayer } from './reel_video_player';
-import { useSection } from './section';
-import { ReelSpinner } from './spinner';
 
 export interface FullScreenViewProps {
   route: { params: { tag: string } };

@@ -5,17 +5,17 @@ import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { reelControllerRegistry } from '../controllers/reel_controller_registry';
-import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
-import { ReelPlayerLabels } from '../models/reel_player_labels';
-import { canUseNativeDriver } from '../platform/os';
-import { playerPlatform } from '../platform/player_platform';
 import { useSheetHost } from './bottom_sheet';
 import { DoubleTapAnimation } from './double_tap_animation';
 import { MaterialIconButton } from './material_icon_button';
 import { AnimatedPlayPauseIcon } from './play_pause_icon';
 import { ReelProgressBar } from './progress_bar';
 import { useSection } from './section';
+import { reelControllerRegistry } from '../controllers/reel_controller_registry';
+import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
+import { ReelPlayerLabels } from '../models/reel_player_labels';
+import { canUseNativeDriver } from '../platform/os';
+import { playerPlatform } from '../platform/player_platform';
 
 const labels = new ReelPlayerLabels();
 /** The play/pause button's width: its 42-point icon and 12 points on each side. */

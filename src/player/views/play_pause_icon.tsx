@@ -4,12 +4,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
-import { reelControllerRegistry } from '../controllers/reel_controller_registry';
-import { playerPlatform } from '../platform/player_platform';
-import { ReelVideoState } from '../utils/enums';
 import { MaterialIconButton } from './material_icon_button';
 import { useSection } from './section';
+import { reelControllerRegistry } from '../controllers/reel_controller_registry';
+import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
+import { playerPlatform } from '../platform/player_platform';
+import { ReelVideoState } from '../utils/enums';
 
 const MORPH_MS = 450;
 

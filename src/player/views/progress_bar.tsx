@@ -4,11 +4,11 @@ import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 
+import { useSection } from './section';
 import { ReelUpdateIds, type ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
 import { isWeb } from '../platform/os';
 import type { VideoEngineValue } from '../platform/video_engine';
-import { useSection } from './section';
 
 export type ReelProgressBarAlignment = 'bottomCenter' | 'topCenter';
 

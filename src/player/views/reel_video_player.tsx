@@ -5,21 +5,21 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { memo, useContext, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import type { ReelPlayerController } from '../controllers/reel_player_controller';
+import { MobileOverlay } from './mobile_overlay';
+import { navigationHandle } from './navigation_handle';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
+import type { ReelPlayerController } from '../controllers/reel_player_controller';
 import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
 import { useManagedInstance } from '../lifetime';
+import { ReelProgressBar } from './progress_bar';
+import { useSection } from './section';
+import { ReelSpinner } from './spinner';
+import { AspectFit, VideoSurface } from './video_surface';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
 import { canUseNativeDriver } from '../platform/os';
 import type { VideoEngine } from '../platform/video_engine';
 import { ReelVideoState } from '../utils/enums';
-import { MobileOverlay } from './mobile_overlay';
-import { navigationHandle } from './navigation_handle';
-import { ReelProgressBar } from './progress_bar';
-import { useSection } from './section';
-import { ReelSpinner } from './spinner';
-import { AspectFit, VideoSurface } from './video_surface';
 
 const FRAME_RATIO = 16 / 9;
 const videoRatio = 16 / 9;

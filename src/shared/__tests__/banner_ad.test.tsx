@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AdMobService } from '../../services/ads_service';
-import { settings } from '../../settings';
 import { fakeAds } from '../../services/testing/fake_ads';
+import { settings } from '../../settings';
 import { BannerAdmob } from '../banner_ad';
 
 describe('AdMobService', () => {

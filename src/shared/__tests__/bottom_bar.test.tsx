@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, tapBarItem } from '../../testing/render';
 import type { RouteName } from '../../navigation_types';
+import { renderApp, tapBarItem } from '../../testing/render';
 
 type Row = [
   screen: 'home' | 'standards' | 'coaching',

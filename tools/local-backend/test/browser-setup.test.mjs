@@ -1,11 +1,12 @@
 // The set-up the app uses on web, in headless Chromium: a web export served by the backend itself
 // (same origin), the default catalogue read through the SDK, and the sample media played, sought
 // and shown as thumbnails from addresses the manifest hands out.
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, test } from 'node:test';
+
 import { DEFAULT_CATALOGUE, startBackend } from '../backend.mjs';
 import { launchBrowser, openSdkPage, waitForSnapshot, writePageFiles } from '../testing/sdk-page.mjs';
 

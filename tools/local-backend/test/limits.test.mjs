@@ -1,10 +1,11 @@
 // What the backend refuses and how much it holds: byte and target caps on listen sessions, who may
 // talk to it (origins and hosts), the deployed rules on channels and REST, value validation, and
 // how clients that go away are logged.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
 import { startBackend } from '../backend.mjs';
 import { channel, dbName, kindOf, listenVideos, parseFrames } from '../testing/channel.mjs';
 import { freshProject, rest } from '../testing/targets.mjs';

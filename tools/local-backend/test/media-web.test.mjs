@@ -1,13 +1,14 @@
 // The video host's side (manifest, media with byte ranges, thumbnails), the web export, the
 // command line, and the committed sample media against the catalogue.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtemp, mkdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
-import { createInterface } from 'node:readline';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
 import { DEFAULT_CATALOGUE, DEFAULT_MEDIA, startBackend } from '../backend.mjs';
 
 const serverScript = fileURLToPath(new URL('../server.mjs', import.meta.url));

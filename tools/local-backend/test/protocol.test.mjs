@@ -1,8 +1,9 @@
 // The channel protocol and the REST API at the wire level: framing, message sequences, sessions,
 // and how bad requests are answered.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
 import { startBackend } from '../backend.mjs';
 import { channel, dbName, kindOf, listenVideos } from '../testing/channel.mjs';
 import { freshProject, rest } from '../testing/targets.mjs';

@@ -1,8 +1,9 @@
 // The SDK's browser build, in headless Chromium, against the local backend and Google's Firestore
 // emulator (wherever it is installed), in both transport modes: the scenarios the app relies on,
 // the deployed rules, and a recorded run whose snapshots must agree between the two servers.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { launchBrowser, openSdkPage, startPageServer, waitForSnapshot } from '../testing/sdk-page.mjs';
 import { freshProject, rest, startEmulator, startLocal } from '../testing/targets.mjs';
 

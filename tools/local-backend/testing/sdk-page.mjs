@@ -1,12 +1,12 @@
 // Drives the SDK's browser build in headless Chromium: a page served from its own origin (so every
 // channel request is cross-origin, as it is for the app's dev server) loads the SDK's ES module
 // bundles from node_modules and exposes a few helpers that the tests call through page.evaluate.
-import http from 'node:http';
+import { execFileSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
 
 const require = createRequire(import.meta.url);
 const here = path.dirname(fileURLToPath(import.meta.url));

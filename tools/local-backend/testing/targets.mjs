@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { startBackend } from '../backend.mjs';
 
 const RULES_FILE = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));

@@ -1,14 +1,14 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
 import {
   NavigationContainer,
   createNavigationContainerRef,
   type ParamListBase,
 } from 'expo-router/react-navigation';
-import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
 
 import { ReelProgressBarConfig } from '../../models/reel_progress_bar_config';
 import type { VideoEngineValue } from '../../platform/video_engine';

@@ -1,12 +1,12 @@
 // Android only: the hardware back button on the full-screen page (iOS has no back button, and a
 // full-screen modal there has no dismiss gesture).
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
 import {
   NavigationContainer,
   createNavigationContainerRef,
   type ParamListBase,
 } from 'expo-router/react-navigation';
-import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { FullScreenView } from '../full_screen_view';

@@ -1,8 +1,8 @@
 // Mounts the player view over the fake platform and drives it to the wanted point.
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
 
 import { reelControllerRegistry } from '../../controllers/reel_controller_registry';
 import { ReelPlayerController } from '../../controllers/reel_player_controller';
