@@ -5,9 +5,9 @@
 // collection. What the app spends beyond the listening page is the app's own work.
 // Needs a web export built for its own origin (bench/out/web, made by bench/run.mjs).
 // BENCH_REPEATS=N sets the loads per page and size (default 5; medians are printed).
+import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/lib.mjs';
@@ -30,17 +30,38 @@ const owner = { authorization: 'Bearer owner' };
 // so its channel requests are same-origin exactly as the app's are.
 const root = process.cwd();
 
-/** The file a package export resolves to for a browser's `import`, or undefined. */
+/** @typedef {'sdk' | 'app'} Kind */
+/**
+ * One load's figures, as the page reports them; the heap figures are null where the browser has no
+ * `performance.memory`.
+ * @typedef {{ ms: number, heap: number | null, before: number | null, mounted: number }} Run
+ */
+/** @typedef {{ ms: number, heap: number | null, grown: number | null, mounted: number }} Figure */
+/**
+ * What the listening page puts on its global object.
+ * @typedef {{ snapshots: number, onVideos?: (n: number) => void }} ListeningGlobals
+ */
+
+/**
+ * The file a package export resolves to for a browser's `import`, or undefined.
+ * @param {unknown} entry
+ * @returns {string | undefined}
+ */
 function exportTarget(entry) {
   if (typeof entry === 'string') return entry;
   if (!entry || typeof entry !== 'object') return undefined;
   for (const condition of ['browser', 'import', 'default']) {
-    const found = exportTarget(entry[condition]);
+    const found = exportTarget(/** @type {Record<string, unknown>} */ (entry)[condition]);
     if (found) return found;
   }
   return undefined;
 }
 
+/**
+ * @param {string} specifier
+ * @param {string} fromDir
+ * @returns {string}
+ */
 function resolveBare(specifier, fromDir) {
   const parts = specifier.split('/');
   const name = specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
@@ -63,10 +84,13 @@ function resolveBare(specifier, fromDir) {
   }
 }
 
+/** @param {string[]} entries */
 function sdkModules(entries) {
+  /** @type {Record<string, string>} */
   const importMap = {};
+  /** @type {Set<string>} */
   const files = new Set();
-  const visit = (file) => {
+  const visit = (/** @type {string} */ file) => {
     if (files.has(file)) return;
     files.add(file);
     const source = readFileSync(file, 'utf8');
@@ -117,6 +141,7 @@ const browser = await chromium.launch({
   args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
 
+/** @param {Kind} kind */
 async function openPage(kind) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -135,12 +160,19 @@ async function openPage(kind) {
     await page.getByTestId('video-list-entries').waitFor();
   } else {
     await page.goto(`${backend.url}/__sdk/index.html`);
-    await page.waitForFunction(() => globalThis.snapshots > 0);
+    await page.waitForFunction(
+      () => /** @type {typeof globalThis & ListeningGlobals} */ (globalThis).snapshots > 0,
+    );
   }
   return { page, context };
 }
 
-/** Commits `size` documents in one write and waits for what the page shows of them. */
+/**
+ * Commits `size` documents in one write and waits for what the page shows of them.
+ * @param {Kind} kind
+ * @param {number} size
+ * @returns {Promise<Run>}
+ */
 async function measure(kind, size) {
   await fetch(`${backend.url}/emulator/v1/${database}/documents`, { method: 'DELETE', headers: owner });
   const { page, context } = await openPage(kind);
@@ -155,10 +187,14 @@ async function measure(kind, size) {
           },
         },
       }));
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+      const frame = () =>
+        /** @type {Promise<number>} */ (
+          new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())))
+        );
+      /** @type {Promise<number>} */
       const painted = new Promise((resolve) => {
         if (kind === 'sdk') {
-          globalThis.onVideos = (n) => {
+          /** @type {typeof globalThis & ListeningGlobals} */ (globalThis).onVideos = (n) => {
             if (n === size) frame().then(resolve);
           };
           return;
@@ -195,24 +231,38 @@ async function measure(kind, size) {
   return result;
 }
 
-const median = (values) => {
+const median = (/** @type {number[]} */ values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-const mb = (bytes) => (bytes === null ? 'n/a' : `${(bytes / 1048576).toFixed(1)} MB`);
+const mb = (/** @type {number | null} */ bytes) =>
+  bytes === null ? 'n/a' : `${(bytes / 1048576).toFixed(1)} MB`;
 
 console.log(`medians of ${repeats} loads per page and size, the two pages alternating`);
+/** @type {Record<number, { sdk: Figure, app: Figure }>} */
 const figures = {};
 for (const size of sizes) {
+  /** @type {Record<Kind, Run[]>} */
   const runs = { sdk: [], app: [] };
   for (let i = 0; i < repeats; i++) {
     runs.sdk.push(await measure('sdk', size));
     runs.app.push(await measure('app', size));
   }
-  const pick = (kind) => {
+  /** @returns {Figure} */
+  const pick = (/** @type {Kind} */ kind) => {
     const list = runs[kind];
-    const heap = list.every((r) => r.heap !== null) ? median(list.map((r) => r.heap)) : null;
-    const grown = heap === null ? null : median(list.map((r) => r.heap - r.before));
+    // Both heap figures of a load come from the same `performance.memory`, so they are there together.
+    const heaps = list.map((r) => r.heap).filter((h) => h !== null);
+    const heap = heaps.length === list.length ? median(heaps) : null;
+    const grown =
+      heap === null
+        ? null
+        : median(
+            list.map((r) => {
+              assert.ok(r.heap !== null && r.before !== null, 'a heap figure without the one before it');
+              return r.heap - r.before;
+            }),
+          );
     return { ms: median(list.map((r) => r.ms)), heap, grown, mounted: list[0].mounted };
   };
   const sdkFig = pick('sdk');
@@ -227,7 +277,7 @@ for (const size of sizes) {
     `video list,     ${n} documents: first entries painted ${app.ms.toFixed(0)} ms after the commit, ` +
       `heap ${mb(app.heap)} (snapshot added ${mb(app.grown)}), entries mounted ${app.mounted}`,
   );
-  const heapAbove = app.heap === null ? 'n/a' : `${mb(app.heap - sdkFig.heap)}`;
+  const heapAbove = app.heap === null || sdkFig.heap === null ? 'n/a' : `${mb(app.heap - sdkFig.heap)}`;
   console.log(
     `  app / listening page at ${n}: time ${(app.ms / sdkFig.ms).toFixed(2)}x, heap ${heapAbove} above`,
   );
@@ -236,10 +286,11 @@ for (const size of sizes) {
 const big = figures[5000];
 const small = figures[10];
 if (big && small) {
-  const above = (f) => (f.app.heap === null ? null : (f.app.heap - f.sdk.heap) / 1048576);
+  const above = (/** @type {{ sdk: Figure, app: Figure }} */ f) =>
+    f.app.heap === null || f.sdk.heap === null ? null : (f.app.heap - f.sdk.heap) / 1048576;
   const bigAbove = above(big);
   const smallAbove = above(small);
-  const shown = (v) => (v === null ? 'n/a' : `${v.toFixed(1)} MB`);
+  const shown = (/** @type {number | null} */ v) => (v === null ? 'n/a' : `${v.toFixed(1)} MB`);
   console.log(
     `goals at 5,000 documents: time at most 1.2x the listening page's (now ${(big.app.ms / big.sdk.ms).toFixed(2)}x), ` +
       `heap at most 10 MB above it (now ${shown(bigAbove)})`,
