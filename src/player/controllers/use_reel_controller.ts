@@ -9,7 +9,7 @@ import {
 
 /**
  * Binds a component to the controller registered under `type` and `tag`. The component
- * rebuilds when the controller announces `id`, or, without `id`, when it makes its general
+ * renders again when the controller announces `id`, or, without `id`, when it makes its general
  * announcement; other announcements leave it alone. A missing registration throws the
  * registry's error.
  */

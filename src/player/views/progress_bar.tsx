@@ -37,8 +37,8 @@ class ProgressBarGestures {
   private dragging = false;
   readonly gesture: PanGesture;
 
-  // Handed over by reference: callbacks written inline in the builder chain are turned into
-  // worklets by the build, which loses `this`. They run on the JavaScript thread (runOnJS).
+  // Handed over by reference, bound once: the gesture keeps the same callbacks for the bar's whole
+  // life, and they run on the JavaScript thread.
   private readonly handleBegin = (e: { x: number }) => this.onTapDown(e.x);
   private readonly handleStart = () => this.onDragStart();
   private readonly handleUpdate = (e: { x: number }) => this.onDragUpdate(e.x);

@@ -1,4 +1,4 @@
-// A rebuilding section: binds a component to the shared controller by tag and, optionally, one
+// A re-rendering section: binds a component to the shared controller by tag and, optionally, one
 // update identifier. Each section counts its renders when counting is switched on, so tests and
 // benchmarks can see which sections an announcement rebuilt.
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
@@ -29,7 +29,7 @@ export function countRender(section: string): void {
   if (counts) counts.set(section, (counts.get(section) ?? 0) + 1);
 }
 
-/** The shared controller under `tag`; the component rebuilds for `id` (or the general announcement). */
+/** The shared controller under `tag`; the component renders again for `id` (or the general announcement). */
 export function useSection(section: string, tag: string, id?: string): ReelSharedVideoController {
   const ctr = useReelController(ReelSharedVideoController, tag, id);
   countRender(section);
