@@ -1,10 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from 'expo-router/react-navigation';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -14,9 +8,8 @@ import { ReelProgressBarConfig } from '../../models/reel_progress_bar_config';
 import type { VideoEngineValue } from '../../platform/video_engine';
 import { streamUrl } from '../../testing/shared_controller_fixture';
 import { ReelVideoState } from '../../utils/enums';
-import { FullScreenView } from '../full_screen_view';
 import { ProgressBarPainter } from '../progress_bar';
-import { setUpPlayerMounts } from '../test_support/player_harness';
+import { fullScreenNavigator, setUpPlayerMounts } from '../test_support/player_harness';
 
 const mount = setUpPlayerMounts();
 
@@ -285,21 +278,9 @@ describe('the play/pause icon', () => {
 });
 
 describe('FullScreenView', () => {
-  const Stack = createNativeStackNavigator<{ Host: undefined; 'videos/full-screen': { tag: string } }>();
-
   it('is pushed with the player, takes the bar away inline, and the back action leaves through the switch', async () => {
-    const nav = createNavigationContainerRef<ParamListBase>();
-    const m = await mount({
-      engine: { size: { width: 640, height: 480 } },
-      wrap: (player) => (
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Host">{() => player}</Stack.Screen>
-            <Stack.Screen name="videos/full-screen" component={FullScreenView} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      ),
-    });
+    const { nav, wrap } = fullScreenNavigator();
+    const m = await mount({ engine: { size: { width: 640, height: 480 } }, wrap });
     fireEvent.press(screen.getByTestId('reel-full-screen-button'));
     await m.advance(0);
     expect(m.fakes.systemChrome.calls).toEqual([

@@ -1,35 +1,18 @@
 // Android only: the hardware back button on the full-screen page (iOS has no back button, and a
 // full-screen modal there has no dismiss gesture).
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from 'expo-router/react-navigation';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { FullScreenView } from '../full_screen_view';
-import { setUpPlayerMounts } from '../test_support/player_harness';
+import { fullScreenNavigator, setUpPlayerMounts } from '../test_support/player_harness';
 
 const mount = setUpPlayerMounts();
 // The player's life-cycle lines (debug builds) are not what this test is about.
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.mocked(console.log).mockRestore());
-const Stack = createNativeStackNavigator<{ Host: undefined; 'videos/full-screen': { tag: string } }>();
 
 it('hardware back in full screen restores the system first, then closes only the full-screen page', async () => {
-  const nav = createNavigationContainerRef<ParamListBase>();
-  const m = await mount({
-    wrap: (player) => (
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Host">{() => player}</Stack.Screen>
-          <Stack.Screen name="videos/full-screen" component={FullScreenView} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    ),
-  });
+  const { nav, wrap } = fullScreenNavigator();
+  const m = await mount({ wrap });
   fireEvent.press(screen.getByTestId('reel-full-screen-button'));
   await m.advance(0);
   await m.frame();

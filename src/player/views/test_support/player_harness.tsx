@@ -1,5 +1,11 @@
 // Mounts the player view over the fake platform and drives it to the wanted point.
 import { act, render } from '@testing-library/react-native';
+import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from 'expo-router/react-navigation';
 import type { ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -12,6 +18,7 @@ import { ReelPlayerConfig } from '../../models/reel_player_config';
 import { installFakePlayerPlatform, type FakePlayerPlatform } from '../../testing/fake_platform';
 import type { FakeVideoEngineOptions } from '../../testing/fake_video_engine';
 import { qualityList, settle } from '../../testing/shared_controller_fixture';
+import { FullScreenView } from '../full_screen_view';
 import { ReelVideoPlayer } from '../reel_video_player';
 
 export function Providers({ children }: { children: ReactElement }) {
@@ -110,4 +117,26 @@ export function setUpPlayerMounts(afterEachTest?: () => void) {
     };
     return mounted;
   };
+}
+
+const FullScreenStack = createNativeStackNavigator<{
+  Host: undefined;
+  'videos/full-screen': { tag: string };
+}>();
+
+/**
+ * A stack with the player on its first page and the full-screen page beside it, as the app has them:
+ * `wrap` for `mountPlayer`, and `nav` to read and drive the stack.
+ */
+export function fullScreenNavigator() {
+  const nav = createNavigationContainerRef<ParamListBase>();
+  const wrap = (player: ReactElement) => (
+    <NavigationContainer ref={nav}>
+      <FullScreenStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <FullScreenStack.Screen name="Host">{() => player}</FullScreenStack.Screen>
+        <FullScreenStack.Screen name="videos/full-screen" component={FullScreenView} />
+      </FullScreenStack.Navigator>
+    </NavigationContainer>
+  );
+  return { nav, wrap };
 }
