@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { assertAccessible, baseUrl, closeBrowser, openApp } from './lib.mjs';
-import { pressOverlayButton, showOverlay } from './overlay.mjs';
 
 after(closeBrowser);
 
@@ -50,6 +49,32 @@ test('result, standards and coaching', async () => {
     await app.close();
   }
 });
+
+/** Shows the player's overlay (a tap on the upper middle of the frame) and waits for it. */
+/** @param {import('playwright-core').Page} page */
+async function showOverlay(page) {
+  if (await page.getByTestId('reel-overlay-visible').count()) return;
+  const box = await page.getByTestId('reel-frame').first().boundingBox();
+  assert.ok(box, 'the player frame is laid out');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.2);
+  await page.getByTestId('reel-overlay-visible').first().waitFor({ timeout: 5000 });
+}
+
+/** Presses an overlay button; a press while the overlay hides only shows it, so try again. */
+/** @param {import('playwright-core').Page} page @param {string} button @param {string} result */
+async function pressOverlayButton(page, button, result) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await showOverlay(page);
+    await page.getByTestId(button).first().click();
+    try {
+      await page.getByTestId(result).waitFor({ timeout: 1500 });
+      return;
+    } catch {
+      // the press only showed the overlay
+    }
+  }
+  assert.fail(`${button} did not bring ${result}`);
+}
 
 /** @param {import('playwright-core').Page} page @param {string} sheet */
 const closeSheet = async (page, sheet) => {

@@ -20,7 +20,9 @@ const runStart = (env: Record<string, string>) =>
     child.stderr.on('data', (chunk) => (stderr += chunk));
     // A start that got past the ports would go on to the dev server: stop it, the test has failed.
     const timer = setTimeout(() => child.kill('SIGTERM'), 20_000);
-    child.on('exit', (code) => {
+    // 'close' rather than 'exit': at exit the pipes may still be open and hold unread output, and
+    // a test that ends with them open leaves them to keep the worker alive.
+    child.on('close', (code) => {
       clearTimeout(timer);
       resolve({ code, stdout, stderr });
     });
