@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { assertAccessible, baseUrl, closeBrowser, openApp } from './lib.mjs';
+import { pressOverlayButton, tapFrame, waitOverlay } from './overlay.mjs';
 
 after(closeBrowser);
 
@@ -50,31 +51,19 @@ test('result, standards and coaching', async () => {
   }
 });
 
-/** Shows the player's overlay (a tap on the upper middle of the frame) and waits for it. */
-/** @param {import('playwright-core').Page} page */
+/**
+ * Shows the player's overlay (a tap on the upper middle of the frame) unless it is already there.
+ * The walk does not wait on an overlay that is already up: it may be on its way out.
+ * @param {import('playwright-core').Page} page
+ */
 async function showOverlay(page) {
   if (await page.getByTestId('reel-overlay-visible').count()) return;
-  const box = await page.getByTestId('reel-frame').first().boundingBox();
-  assert.ok(box, 'the player frame is laid out');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.2);
-  await page.getByTestId('reel-overlay-visible').first().waitFor({ timeout: 5000 });
+  await tapFrame(page, 0.5, 0.2);
+  await waitOverlay(page, 'visible');
 }
 
-/** Presses an overlay button; a press while the overlay hides only shows it, so try again. */
 /** @param {import('playwright-core').Page} page @param {string} button @param {string} result */
-async function pressOverlayButton(page, button, result) {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await showOverlay(page);
-    await page.getByTestId(button).first().click();
-    try {
-      await page.getByTestId(result).waitFor({ timeout: 1500 });
-      return;
-    } catch {
-      // the press only showed the overlay
-    }
-  }
-  assert.fail(`${button} did not bring ${result}`);
-}
+const pressButton = (page, button, result) => pressOverlayButton(page, button, result, showOverlay);
 
 /** @param {import('playwright-core').Page} page @param {string} sheet */
 const closeSheet = async (page, sheet) => {
@@ -98,7 +87,7 @@ test('the video list with a playing video, its overlay, each settings sheet and 
     ['speed', 'reel-speed-sheet', 'Playback speed'],
   ];
   for (const [tile, sheet, name] of sheets) {
-    await pressOverlayButton(page, 'reel-settings-button', 'reel-settings-sheet');
+    await pressButton(page, 'reel-settings-button', 'reel-settings-sheet');
     if (tile) await page.getByTestId(`reel-settings-${tile}`).click();
     await page.getByTestId(sheet).waitFor();
     // The sheet becomes a named dialog once it has slid in; that is the state a person meets.
@@ -107,7 +96,7 @@ test('the video list with a playing video, its overlay, each settings sheet and 
     await closeSheet(page, sheet);
   }
 
-  await pressOverlayButton(page, 'reel-full-screen-button', 'reel-full-screen-box');
+  await pressButton(page, 'reel-full-screen-button', 'reel-full-screen-box');
   await showOverlay(page);
   await assertAccessible(page, 'full screen');
   assert.match(page.url(), new RegExp(`^${baseUrl()}/videos/full-screen`));

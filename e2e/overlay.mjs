@@ -45,11 +45,13 @@ export async function showOverlay(page) {
  * Presses an overlay button as a person would: a press while the overlay is hidden only shows it
  * (it may hide on its own just before the press, a second after playback starts), so press
  * again until `result` appears.
+ * `show` brings the overlay up before each press.
  * @param {Page} page @param {string} button @param {string} result
+ * @param {(page: Page) => Promise<void>} [show]
  */
-export async function pressOverlayButton(page, button, result) {
+export async function pressOverlayButton(page, button, result, show = showOverlay) {
   for (let attempt = 0; attempt < 3; attempt++) {
-    await showOverlay(page);
+    await show(page);
     await page.getByTestId(button).first().click();
     try {
       await page.getByTestId(result).waitFor({ timeout: 1500 });
