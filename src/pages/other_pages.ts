@@ -2,7 +2,7 @@
 export { Describe } from './description';
 export { Disclaimer } from './disclaimer';
 export { ExternalResources } from './external_resources';
-export { QuizScreen } from './quiz_screen';
+export { QuizScreen } from './quiz/quiz_screen';
 export { ResultScreen } from './results';
 export { Standards } from './standards';
 export { VideoList } from './video_list';

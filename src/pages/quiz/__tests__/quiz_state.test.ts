@@ -1,5 +1,5 @@
-import { questions } from '../../data/sample_questions';
-import { fakeAds, type FakeInterstitial } from '../../services/testing/fake_ads';
+import { questions } from '../../../data/sample_questions';
+import { fakeAds, type FakeInterstitial } from '../../../services/testing/fake_ads';
 import { QuizState, nextQuestionText, seeResultsText } from '../quiz_state';
 
 const last = questions.length - 1;

@@ -5,15 +5,15 @@ import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
-import { questions, type QuestionModel } from '../data/sample_questions';
-import { useAppNavigation } from '../navigation_types';
+import { questions, type QuestionModel } from '../../data/sample_questions';
+import { useAppNavigation } from '../../navigation_types';
 import { QuizState, previousQuestionText, type QuizView } from './quiz_state';
-import { useManagedInstance } from '../player/lifetime';
-import { adsPlatform } from '../services/ads';
-import { AdMobService } from '../services/ads_service';
-import { BannerAdmob } from '../shared/banner_ad';
-import { AppColor, Material } from '../shared/colors';
-import { PageController, Pager, pageCurve, type PageAnimation } from '../shared/pager';
+import { useManagedInstance } from '../../player/lifetime';
+import { adsPlatform } from '../../services/ads';
+import { AdMobService } from '../../services/ads_service';
+import { BannerAdmob } from '../../shared/banner_ad';
+import { AppColor, Material } from '../../shared/colors';
+import { PageController, Pager, pageCurve, type PageAnimation } from '../../shared/pager';
 
 export const pageAnimation: PageAnimation = { duration: 250, easing: pageCurve };
 
@@ -134,7 +134,7 @@ export function QuizScreen() {
 const Backdrop = memo(function Backdrop() {
   return (
     <Image
-      source={require('../../assets/images/thors_well.jpg')}
+      source={require('../../../assets/images/thors_well.jpg')}
       style={[StyleSheet.absoluteFill, styles.backdrop]}
       contentFit="cover"
       accessibilityLabel=""

@@ -1,8 +1,8 @@
 // The assessment's counting, paging, locking and interstitial life, without any screen.
 // Every field is read and written synchronously, so a second press that arrives before React has
 // drawn the first one's outcome already sees it; the screen only mirrors the fields for drawing.
-import type { QuestionModel } from '../data/sample_questions';
-import type { AdRequest, InterstitialAdHandle, InterstitialAdService } from '../services/ads_types';
+import type { QuestionModel } from '../../data/sample_questions';
+import type { AdRequest, InterstitialAdHandle, InterstitialAdService } from '../../services/ads_types';
 
 export const nextQuestionText = 'Next Question';
 export const seeResultsText = 'See Results';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { questions } from '../../data/sample_questions';
-import { fakeAds } from '../../services/testing/fake_ads';
-import { settings } from '../../settings';
-import { AppColor, Material } from '../../shared/colors';
-import { renderApp } from '../../testing/render';
+import { questions } from '../../../data/sample_questions';
+import { fakeAds } from '../../../services/testing/fake_ads';
+import { settings } from '../../../settings';
+import { AppColor, Material } from '../../../shared/colors';
+import { renderApp } from '../../../testing/render';
 
 const last = questions.length - 1;
 const scoringIndex = (i: number) => [...questions[i]!.answers.values()].indexOf(true);
