@@ -23,7 +23,7 @@ export { ReelProgressBarConfig, type ReelInsets } from './models/reel_progress_b
 export { VideoQalityUrls } from './models/video_qality_urls';
 export { ReelVideoPlayerType, ReelVideoState } from './utils/enums';
 
-export { VideoApis } from './utils/video_apis';
+export { VideoApis } from './streams/video_apis';
 export * from './streams';
 export { useManagedInstance } from './lifetime';
 

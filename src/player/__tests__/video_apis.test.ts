@@ -6,8 +6,8 @@ import {
   VideoApis,
   type StreamManifestClient,
 } from '../index';
-import { resolveUrl } from '../utils/local_manifest_client';
-import { youtubeVideoId } from '../utils/stream_manifest';
+import { resolveUrl } from '../streams/local_manifest_client';
+import { youtubeVideoId } from '../streams/stream_manifest';
 
 let logLines: string[];
 beforeEach(() => {
