@@ -37,7 +37,7 @@ export interface QuizView {
 
 const defaultRequest: AdRequest = {};
 
-export class QuizState implements QuizView {
+export class _QuizScreenState implements QuizView {
   score = 0;
   answered = false;
   answersLocked = false;

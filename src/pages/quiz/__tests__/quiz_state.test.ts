@@ -1,6 +1,6 @@
 import { questions } from '../../../data/sample_questions';
 import { fakeAds, type FakeInterstitial } from '../../../services/testing/fake_ads';
-import { QuizState, nextQuestionText, seeResultsText } from '../quiz_state';
+import { _QuizScreenState, nextQuestionText, seeResultsText } from '../quiz_state';
 
 const last = questions.length - 1;
 
@@ -18,7 +18,7 @@ function setup() {
   const results: number[] = [];
   const log: string[] = [];
   let changes = 0;
-  const state = new QuizState({
+  const state = new _QuizScreenState({
     questions,
     pager,
     interstitials: fakeAds.interstitials,
@@ -36,7 +36,7 @@ function setup() {
   return { state, pager, results, log, arrive, changes: () => changes };
 }
 
-const flags = (s: QuizState) => ({ answered: s.answered, answersLocked: s.answersLocked });
+const flags = (s: _QuizScreenState) => ({ answered: s.answered, answersLocked: s.answersLocked });
 
 // One question of every answer shape the bank has, found by its labels.
 const shapes = [...new Map(questions.map((q, i) => [[...q.answers.keys()].join('/'), i])).entries()];
