@@ -50,6 +50,75 @@ module.exports = defineConfig([
     },
   },
   {
+    // The player is a library with two entries: `src/player` for the app, `src/player/testing` for
+    // tests and benchmarks. Nothing outside it reaches further in.
+    files: ['**/*.ts', '**/*.tsx', '**/*.mjs', '**/*.js'],
+    ignores: ['src/player/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)player/(?!testing$).+',
+              message:
+                "Import the player from its entry ('src/player'), or in tests from 'src/player/testing'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's own code never takes the player's fakes.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'app/**/*.tsx'],
+    ignores: ['src/player/**', '**/__tests__/**', 'src/testing/**', 'src/services/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)player/.+',
+              message: "The app imports the player from its entry ('src/player') only.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The player knows no router and nothing of the app: the app gives it what it needs.
+    files: ['src/player/**/*.ts', 'src/player/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^expo-router(/|$)',
+              message: 'The player navigates through the ReelNavigator it is given.',
+            },
+          ],
+        },
+      ],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/player',
+              from: './src',
+              except: ['./player'],
+              message: 'The player imports nothing of the app.',
+            },
+            { target: './src/player', from: './app', message: 'The player imports nothing of the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app's config is evaluated by Node at build time, not inlined into the bundle.
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -4,20 +4,19 @@
 //  - the heap after a thousand create-initialise-dispose cycles of the player controller
 //    (CYCLES=n in the environment for another count).
 import {
+  installFakePlayerPlatform,
   PlayVideoFrom,
+  qualityList,
   reelControllerRegistry,
   ReelPlayerConfig,
   ReelPlayerController,
   ReelSharedVideoController,
   ReelUpdateIds,
-} from '../src/player';
-import { installFakePlayerPlatform, type FakePlayerPlatform } from '../src/player/testing/fake_platform';
-import {
-  qualityList,
+  setReelDebugBuildForTesting,
   settle,
   startedSharedController,
-} from '../src/player/testing/shared_controller_fixture';
-import { setReelDebugBuildForTesting } from '../src/player/utils/debug_log';
+  type FakePlayerPlatform,
+} from '../src/player/testing';
 
 /** Sections of the player views per identifier (inline view, overlay, bar, sheet). */
 const VIEW_SECTIONS: Record<string, number> = {

@@ -3,10 +3,13 @@
 // JavaScript time those renders cost per second of playback. Printed, never asserted on.
 import { act } from '@testing-library/react-native';
 
-import { startCountingSectionRenders, stopCountingSectionRenders } from '../src/player';
-import { settle } from '../src/player/testing/shared_controller_fixture';
-import { setReelDebugBuildForTesting } from '../src/player/utils/debug_log';
-import { mountPlayer } from '../src/player/views/test_support/player_harness';
+import {
+  mountPlayer,
+  setReelDebugBuildForTesting,
+  settle,
+  startCountingSectionRenders,
+  stopCountingSectionRenders,
+} from '../src/player/testing';
 
 const PLAYBACK_SECONDS = Number(process.env.SECONDS ?? 30);
 const NOTIFY_MS = 250;

@@ -4,10 +4,8 @@ import type { ComponentType } from 'react';
 import { Platform, StatusBar } from 'react-native';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
-import { configureStreamManifestClient, createLocalManifestClient } from './player/streams';
 import { adsPlatform } from './services/ads';
 import { initializeCloud } from './services/cloud';
-import { localBackendUrl } from './settings';
 
 export { player } from './main_player';
 export { appFontFamily, appTheme } from './app_shell';
@@ -16,7 +14,6 @@ export { appFontFamily, appTheme } from './app_shell';
 export const MyApp: ComponentType = RouterRoot;
 
 export interface StartupDeps {
-  configurePlayer(): void;
   currentOptions(): FirebaseOptions;
   initializeCloud(options: FirebaseOptions): Promise<unknown>;
   initializeAds(): Promise<unknown>;
@@ -32,24 +29,13 @@ function setStatusBarTransparent(): void {
 
 /** Start-up: the cloud platform is the only wait; the ad service starts in the background. */
 export async function main(deps: StartupDeps): Promise<void> {
-  deps.configurePlayer();
   await deps.initializeCloud(deps.currentOptions());
   void deps.initializeAds().catch(() => undefined);
   deps.setStatusBarTransparent();
   deps.runApp(MyApp);
 }
 
-/** With a local backend the player's stream manifests come from it; otherwise from YouTube. */
-function configurePlayer(): void {
-  // Not during the web export's static render, which has no page origin to find a same-origin
-  // backend at.
-  if (typeof window === 'undefined') return;
-  const backend = localBackendUrl();
-  if (backend !== null) configureStreamManifestClient(() => createLocalManifestClient(backend));
-}
-
 export const productionStartupDeps = (runApp: (root: ComponentType) => void): StartupDeps => ({
-  configurePlayer,
   currentOptions: () => DefaultFirebaseOptions.currentPlatform,
   initializeCloud,
   initializeAds: () => adsPlatform.initialize(),

@@ -4,6 +4,8 @@ import { router } from 'expo-router/build/imperative-api';
 import { useNavigation } from 'expo-router/build/react-navigation/core/useNavigation';
 import { useMemo } from 'react';
 
+import type { ReelNavigator, ReelPageNavigation } from './player';
+
 export type RootStackParamList = {
   MainMenu: undefined;
   Describe: undefined;
@@ -73,3 +75,22 @@ export function useAppNavigation(): AppNavigation {
     [navigation],
   );
 }
+
+/** The full-screen page's handle: its own place on the stack, and its removal by a back action. */
+function useFullScreenPage(): ReelPageNavigation {
+  const navigation = useNavigation();
+  return useMemo<ReelPageNavigation>(
+    () => ({
+      pop: () => navigation.goBack(),
+      addBeforeRemoveListener: (listener) => navigation.addListener('beforeRemove', listener),
+    }),
+    [navigation],
+  );
+}
+
+/** How the player opens and leaves its full-screen page (`FullScreenView`) on this stack. */
+export const playerNavigator: ReelNavigator = {
+  push: (route) => router.push(href('FullScreenView', { tag: route.tag })),
+  pop: () => router.back(),
+  useFullScreenPage,
+};

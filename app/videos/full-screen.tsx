@@ -11,5 +11,5 @@ export default function FullScreenRoute() {
   const navigation = useAppNavigation();
   // Opened from an address (a reload on the web) there is no player behind the page: show the list.
   if (typeof tag !== 'string') return <LeaveFor page="VideoList" />;
-  return <FullScreenView route={{ params: { tag } }} onPlayerGone={() => navigation.replace('VideoList')} />;
+  return <FullScreenView tag={tag} onPlayerGone={() => navigation.replace('VideoList')} />;
 }

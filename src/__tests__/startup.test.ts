@@ -8,7 +8,6 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
   const calls: string[] = [];
   let finishCloud: () => void = () => undefined;
   const deps: StartupDeps = {
-    configurePlayer: () => undefined,
     currentOptions: () => {
       calls.push('options');
       return DefaultFirebaseOptions.forPlatform('android');

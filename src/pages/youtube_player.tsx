@@ -4,7 +4,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { playerNavigator } from '../navigation_types';
 import {
+  configureStreamManifestClient,
+  createLocalManifestClient,
   PlayVideoFrom,
   ReelPlayerConfig,
   ReelPlayerController,
@@ -14,6 +17,7 @@ import {
   useManagedInstance,
   type VideoQalityUrls,
 } from '../player';
+import { localBackendUrl } from '../settings';
 
 /** The app's one player configuration. */
 export const appPlayerConfig = new ReelPlayerConfig({
@@ -21,7 +25,21 @@ export const appPlayerConfig = new ReelPlayerConfig({
   startLooping: false,
   keepScreenOn: true,
   qualityPriority: [1080, 720, 360],
+  navigator: playerNavigator,
 });
+
+let streamsChosen = false;
+
+/**
+ * With a local backend the stream manifests come from it; otherwise from YouTube. Chosen before the
+ * first video is resolved rather than at start-up, so start-up does not load the player.
+ */
+function chooseStreamManifestClient(): void {
+  if (streamsChosen) return;
+  streamsChosen = true;
+  const backend = localBackendUrl();
+  if (backend !== null) configureStreamManifestClient(() => createLocalManifestClient(backend));
+}
 
 /** A controller whose initialisation runs after the next frame, once the view below is attached. */
 function startedController(urls: VideoQalityUrls[]): ReelPlayerController {
@@ -39,6 +57,7 @@ export function YoutubePlayer({ videoUrl }: { videoUrl: string }) {
   useEffect(() => {
     let removed = false;
     const loadVideo = async () => {
+      chooseStreamManifestClient();
       const urls = await VideoApis.getYoutubeVideoQualityUrls(videoUrl);
       // Removed meanwhile: no player controller is made.
       if (!removed) setResolved({ videoUrl, urls });

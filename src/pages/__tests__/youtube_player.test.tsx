@@ -4,12 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 
 import {
   configureStreamManifestClient,
+  installFakePlayerPlatform,
   reelControllerRegistry,
   resetStreamManifestClient,
+  settle,
+  type FakePlayerPlatform,
   type StreamManifest,
-} from '../../player';
-import { installFakePlayerPlatform, type FakePlayerPlatform } from '../../player/testing/fake_platform';
-import { settle } from '../../player/testing/shared_controller_fixture';
+} from '../../player/testing';
 import { YoutubePlayer } from '../youtube_player';
 
 let fakes: FakePlayerPlatform;

@@ -7,7 +7,7 @@ import { Backdrop, Banner, QuizPage, TopBar, type QuizActions } from './quiz_pag
 import { _QuizScreenState, type QuizView } from './quiz_state';
 import { questions } from '../../data/sample_questions';
 import { useAppNavigation } from '../../navigation_types';
-import { useManagedInstance } from '../../player/lifetime';
+import { useManagedInstance } from '../../player';
 import { adsPlatform } from '../../services/ads';
 import { AdMobService } from '../../services/ads_service';
 import { AppColor } from '../../shared/colors';

@@ -1,4 +1,4 @@
-import { ReelSharedVideoController, ReelVideoState } from '../index';
+import { ReelSharedVideoController, ReelVideoState } from '../testing';
 import { FakeNavigator, setUpFakePlayerPlatform } from '../testing/fake_platform';
 import { recordAnnouncements, settle, startedSharedController } from '../testing/shared_controller_fixture';
 
@@ -168,7 +168,6 @@ describe('full screen', () => {
     ]);
     expect(main.pushed).toEqual([
       {
-        name: 'videos/full-screen',
         tag: '[#tag]',
         presentation: 'fullScreenModal',
         animation: 'fade',

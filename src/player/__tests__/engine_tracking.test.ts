@@ -1,4 +1,4 @@
-import { ReelVideoState } from '../index';
+import { ReelVideoState } from '../testing';
 import { setUpFakePlayerPlatform } from '../testing/fake_platform';
 import {
   configuredSharedController,

@@ -5,7 +5,7 @@ import {
   ReelSharedVideoController,
   ReelVideoState,
   VIDEO_QUALITY_EMPTY,
-} from '../index';
+} from '../testing';
 import { installFakePlayerPlatform, type FakePlayerPlatform } from '../testing/fake_platform';
 import {
   configuredSharedController,

@@ -6,7 +6,7 @@ import {
   ReelVideoPlayerType,
   ReelVideoState,
   VideoQalityUrls,
-} from '../index';
+} from '../testing';
 
 describe('player records', () => {
   it('writes stream records and enumeration members in their text forms', () => {

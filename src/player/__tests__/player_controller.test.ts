@@ -6,7 +6,7 @@ import {
   ReelPlayerDisposedError,
   ReelSharedVideoController,
   ReelVideoState,
-} from '../index';
+} from '../testing';
 import { installFakePlayerPlatform, type FakePlayerPlatform } from '../testing/fake_platform';
 import { qualityList, settle } from '../testing/shared_controller_fixture';
 import { setReelDebugBuildForTesting } from '../utils/debug_log';

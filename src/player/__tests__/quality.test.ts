@@ -1,4 +1,4 @@
-import { ReelSharedVideoController, ReelVideoState, VIDEO_QUALITY_EMPTY } from '../index';
+import { ReelSharedVideoController, ReelVideoState, VIDEO_QUALITY_EMPTY } from '../testing';
 import { setUpFakePlayerPlatform } from '../testing/fake_platform';
 import {
   qualityList,

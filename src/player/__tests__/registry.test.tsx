@@ -7,7 +7,7 @@ import {
   ReelObservableController,
   UPDATE_ALL,
   useReelController,
-} from '../index';
+} from '../testing';
 
 class CounterController extends ReelObservableController {
   count = 0;

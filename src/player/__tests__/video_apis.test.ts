@@ -1,3 +1,5 @@
+import { resolveUrl } from '../streams/local_manifest_client';
+import { youtubeVideoId } from '../streams/stream_manifest';
 import {
   configureStreamManifestClient,
   createLocalManifestClient,
@@ -5,9 +7,7 @@ import {
   resetStreamManifestClient,
   VideoApis,
   type StreamManifestClient,
-} from '../index';
-import { resolveUrl } from '../streams/local_manifest_client';
-import { youtubeVideoId } from '../streams/stream_manifest';
+} from '../testing';
 
 let logLines: string[];
 beforeEach(() => {

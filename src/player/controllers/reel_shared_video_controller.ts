@@ -45,7 +45,7 @@ class _ReelBaseController extends ReelObservableController {
   currentPaybackSpeed = '1x';
   viewAttached: boolean | null = null;
   wasPlayingWhenViewLeft: boolean | null = null;
-  /** The inline view's navigation handle; the full-screen page is pushed through it. */
+  /** The configuration's navigator; the full-screen page is pushed through it. */
   mainContext: ReelNavigationHandle | null = null;
   /** The full-screen view's navigation handle; the full-screen page is closed through it. */
   fullScreenContext: ReelNavigationHandle | null = null;
@@ -234,7 +234,7 @@ class _ReelVideoController extends _ReelUiController {
   async enableFullScreen(tag: string): Promise<void> {
     if (this.fullScreen) return;
     // Checked first: without a navigator the screen would end up turned with no page to show.
-    if (!this.mainContext) throw new Error('No inline player view to push the full-screen page from');
+    if (!this.mainContext) throw new Error('No navigator to push the full-screen page with');
     const chrome = playerPlatform().systemChrome;
     await Promise.all([
       chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
@@ -247,7 +247,7 @@ class _ReelVideoController extends _ReelUiController {
 
   _enableFullScreenView(tag: string): void {
     if (this.fullScreen) return;
-    if (!this.mainContext) throw new Error('No inline player view to push the full-screen page from');
+    if (!this.mainContext) throw new Error('No navigator to push the full-screen page with');
     this.mainContext.push(fullScreenRoute(tag));
   }
 
@@ -429,6 +429,7 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     this.playVideoFrom = playVideoFrom;
     this._videoPlayerType = playVideoFrom.sourceType;
     this.reelPlayerConfig = reelPlayerConfig;
+    this.mainContext = reelPlayerConfig.navigator;
     this.looping = reelPlayerConfig.startLooping;
   }
 

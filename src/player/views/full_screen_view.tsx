@@ -1,11 +1,5 @@
 // The full-screen page: the core player on black at the screen's size and the video's own
 // aspect ratio. The back action leaves through the controller's full-screen switch.
-import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from 'expo-router/react-navigation';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -14,51 +8,57 @@ import { useSection } from './section';
 import { ReelSpinner } from './spinner';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
-import type { ReelNavigationHandle } from '../platform/navigation';
+import type { ReelNavigationHandle, ReelNavigator, ReelPageNavigation } from '../platform/navigation';
 import { isWeb } from '../platform/os';
 import { aspectRatioOf } from '../platform/video_engine';
 
 export interface FullScreenViewProps {
-  route: { params: { tag: string } };
-  /** Where to go when no player is behind the page; by default the page goes back. */
-  onPlayerGone?: () => void;
+  /** The registry tag of the shared controller to show (the route's `tag`). */
+  tag: string;
+  /** Where to go when no player is behind the page (opened from an address, a reload on the web). */
+  onPlayerGone: () => void;
 }
 
-export function FullScreenView({ route, onPlayerGone }: FullScreenViewProps) {
-  const tag = route.params.tag;
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  // A page opened from an address (a reload on the web) has no player behind it.
-  const [registered] = useState(() => reelControllerRegistry.isRegistered(ReelSharedVideoController, tag));
-  if (!registered) return <PlayerGone navigation={navigation} onPlayerGone={onPlayerGone} />;
-  return <FullScreenPage tag={tag} navigation={navigation} />;
+export function FullScreenView({ tag, onPlayerGone }: FullScreenViewProps) {
+  // Looked up once: the page shows the player it was opened for, or none.
+  const [reelCtr] = useState(() =>
+    reelControllerRegistry.isRegistered(ReelSharedVideoController, tag)
+      ? reelControllerRegistry.find(ReelSharedVideoController, tag)
+      : null,
+  );
+  if (!reelCtr) return <PlayerGone onPlayerGone={onPlayerGone} />;
+  return <FullScreenPage tag={tag} navigator={reelCtr.reelPlayerConfig.navigator ?? noNavigator} />;
 }
 
-function PlayerGone({
-  navigation,
-  onPlayerGone,
-}: {
-  navigation: NavigationProp<ParamListBase>;
-  onPlayerGone?: () => void;
-}) {
-  useEffect(() => {
-    if (onPlayerGone) onPlayerGone();
-    else if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation, onPlayerGone]);
+function PlayerGone({ onPlayerGone }: { onPlayerGone: () => void }) {
+  useEffect(() => onPlayerGone(), [onPlayerGone]);
   return <View style={styles.page} testID="reel-full-screen-empty" />;
 }
 
-function FullScreenPage({ tag, navigation }: { tag: string; navigation: NavigationProp<ParamListBase> }) {
+/** A player configured without a navigator never pushes this page; shown anyway, it is inert. */
+const inertPage: ReelPageNavigation = {
+  pop: () => undefined,
+  addBeforeRemoveListener: () => () => undefined,
+};
+const noNavigator: ReelNavigator = {
+  push: () => undefined,
+  pop: () => undefined,
+  useFullScreenPage: () => inertPage,
+};
+
+function FullScreenPage({ tag, navigator }: { tag: string; navigator: ReelNavigator }) {
+  const page = navigator.useFullScreenPage();
   useEffect(() => {
     const reelCtr = reelControllerRegistry.find(ReelSharedVideoController, tag);
     /** Set once this page is on its way out, by our own pop or by the navigator. */
     let leaving = false;
     const handle: ReelNavigationHandle = {
-      push: (route) => navigation.dispatch(StackActions.push(route.name, { tag: route.tag })),
+      push: (route) => navigator.push(route),
       pop: () => {
         // Already leaving by the back action: popping again would close the page beneath.
         if (leaving) return;
         leaving = true;
-        navigation.goBack();
+        page.pop();
       },
     };
     reelCtr.fullScreenContext = handle;
@@ -66,7 +66,7 @@ function FullScreenPage({ tag, navigation }: { tag: string; navigation: Navigati
     // this page. On the web the browser has already moved back in its history, and holding the
     // page would leave the address out of step with it: there the page goes at once and the
     // switch restores the rest.
-    const unsubscribe = navigation.addListener('beforeRemove', (e) => {
+    const unsubscribe = page.addBeforeRemoveListener((e) => {
       if (leaving || !reelCtr.fullScreen) return;
       if (isWeb()) {
         leaving = true;
@@ -76,8 +76,8 @@ function FullScreenPage({ tag, navigation }: { tag: string; navigation: Navigati
       reelCtr.disableFullScreen().catch(() => undefined);
     });
     // The handle stays with the controller after this page has gone: a full-screen switch still
-    // on its way out pops through it, which then does nothing, rather than through the inline
-    // view's navigator, which would close the list.
+    // on its way out pops through it, which then does nothing, rather than through the
+    // navigator, which would close the list.
     return () => {
       unsubscribe();
       // Taken away without a removal event (on the web the router resets the stack to follow the
@@ -86,7 +86,7 @@ function FullScreenPage({ tag, navigation }: { tag: string; navigation: Navigati
       leaving = true;
       reelCtr.disableFullScreen().catch(() => undefined);
     };
-  }, [navigation, tag]);
+  }, [navigator, page, tag]);
 
   return (
     <View style={styles.page} testID="reel-full-screen">

@@ -1,12 +1,10 @@
 // The player's on-screen component: a 16:9 frame on black with the spinner, the error notice or
 // the core player (video surface, overlay, loading layer and thin progress bar).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContext } from 'expo-router/react-navigation';
-import { memo, useContext, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { MobileOverlay } from './mobile_overlay';
-import { navigationHandle } from './navigation_handle';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import type { ReelPlayerController } from '../controllers/reel_player_controller';
 import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
@@ -63,13 +61,6 @@ export function ReelVideoPlayer({ controller }: { controller: ReelPlayerControll
   // Attached from the first render; detached in a layout effect's cleanup, so before the host
   // disposes the player controller in its own (passive) cleanup.
   useManagedInstance(() => attachView(tag), detachView, [tag], { layout: true });
-  const navigation = useContext(NavigationContext);
-
-  useEffect(() => {
-    reelControllerRegistry.find(ReelSharedVideoController, tag).mainContext = navigation
-      ? navigationHandle(navigation)
-      : null;
-  }, [tag, navigation]);
 
   return <InlinePlayer tag={tag} />;
 }

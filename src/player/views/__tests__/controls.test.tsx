@@ -6,10 +6,10 @@ import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper
 
 import { ReelProgressBarConfig } from '../../models/reel_progress_bar_config';
 import type { VideoEngineValue } from '../../platform/video_engine';
+import { fullScreenNavigator, setUpPlayerMounts } from '../../testing/player_harness';
 import { streamUrl } from '../../testing/shared_controller_fixture';
 import { ReelVideoState } from '../../utils/enums';
 import { ProgressBarPainter } from '../progress_bar';
-import { fullScreenNavigator, setUpPlayerMounts } from '../test_support/player_harness';
 
 const mount = setUpPlayerMounts();
 
@@ -279,15 +279,15 @@ describe('the play/pause icon', () => {
 
 describe('FullScreenView', () => {
   it('is pushed with the player, takes the bar away inline, and the back action leaves through the switch', async () => {
-    const { nav, wrap } = fullScreenNavigator();
-    const m = await mount({ engine: { size: { width: 640, height: 480 } }, wrap });
+    const { nav, navigator, wrap } = fullScreenNavigator();
+    const m = await mount({ engine: { size: { width: 640, height: 480 } }, wrap, navigator });
     fireEvent.press(screen.getByTestId('reel-full-screen-button'));
     await m.advance(0);
     expect(m.fakes.systemChrome.calls).toEqual([
       'orientations:landscapeLeft,landscapeRight',
       'mode:immersiveSticky',
     ]);
-    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'videos/full-screen']);
+    expect(nav.routes()).toEqual(['Host', 'full-screen']);
     expect(m.ctr().fullScreen).toBe(true);
     await m.frame(); // "full-screen" goes out one frame later
     const page = screen.getByTestId('reel-full-screen');
@@ -321,7 +321,7 @@ describe('FullScreenView', () => {
       'orientations:portraitUp,landscapeLeft,portraitDown,landscapeRight',
       'mode:manual:top,bottom',
     ]);
-    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host']);
+    expect(nav.routes()).toEqual(['Host']);
     expect(m.ctr().fullScreen).toBe(false);
     expect(screen.queryByTestId('reel-full-screen')).toBeNull();
     expect(screen.getAllByLabelText('Fullscreen', { includeHiddenElements: true })).toHaveLength(1);

@@ -3,10 +3,10 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ReelUpdateIds } from '../../controllers/reel_shared_video_controller';
+import { setUpPlayerMounts } from '../../testing/player_harness';
 import { recordAnnouncements } from '../../testing/shared_controller_fixture';
 import { ReelVideoState } from '../../utils/enums';
 import { startCountingSectionRenders, stopCountingSectionRenders, takeSectionRenders } from '../section';
-import { setUpPlayerMounts } from '../test_support/player_harness';
 
 const mount = setUpPlayerMounts(stopCountingSectionRenders);
 

@@ -3,7 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { setUpPlayerMounts } from '../test_support/player_harness';
+import { setUpPlayerMounts } from '../../testing/player_harness';
 
 const mount = setUpPlayerMounts();
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
