@@ -12,6 +12,7 @@ import { openCoachingWebsite } from './external_resources';
 import { computeVerdict, criticalSentence, finalScoreOf, scoreLine } from './verdict';
 import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { AppColor, Material } from '../shared/colors';
+import { Logo } from '../shared/logo';
 import { enteredName } from '../shared/name';
 
 export const congratulationsText =
@@ -42,52 +43,43 @@ export function ResultScreen({ score }: { score: number }) {
     <View style={styles.screen} testID="result-screen">
       <View style={[styles.flex, safeArea]}>
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.congratulations}>{congratulationsText}</Text>
-          <View style={styles.space30} />
+          <Text style={[styles.congratulations, styles.wideGap]}>{congratulationsText}</Text>
           <Text style={styles.theirScore}>Their Score is</Text>
-          <View style={styles.space20} />
-          <Text style={styles.score} testID="result-score">
-            {scoreLine(finalScore)}
-          </Text>
-          <View style={styles.space10} />
-          <Text style={[styles.verdict, { color: verdictColor }]} testID="result-verdict">
-            {verdict}
-          </Text>
-          <View style={styles.space10} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="The Dark Triad, back to the home screen"
-            onPress={() => navigation.push('MainMenu')}
-            style={styles.imageRow}
-            testID="result-home-image"
-          >
+          <View style={styles.scoreColumn}>
+            <Text style={styles.score} testID="result-score">
+              {scoreLine(finalScore)}
+            </Text>
+            <Text style={[styles.verdict, { color: verdictColor }]} testID="result-verdict">
+              {verdict}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="The Dark Triad, back to the home screen"
+              onPress={() => navigation.push('MainMenu')}
+              style={styles.imageRow}
+              testID="result-home-image"
+            >
+              {/* The button around it carries the name. */}
+              <Logo style={styles.logo} accessibilityLabel="" />
+            </Pressable>
+          </View>
+          <View style={styles.coachingColumn}>
+            <Text style={styles.invitation}>{coachingInvitation}</Text>
             <Image
-              source={require('../../assets/images/The_Dark_Triad.png')}
-              style={styles.triad}
+              source={require('../../assets/images/banner.png')}
+              style={styles.banner}
               contentFit="contain"
-              // The button around it carries the name.
-              accessibilityLabel=""
+              accessibilityLabel={coachingBannerText}
             />
-          </Pressable>
-          <View style={styles.space20} />
-          <Text style={styles.invitation}>{coachingInvitation}</Text>
-          <View style={styles.space12} />
-          <Image
-            source={require('../../assets/images/banner.png')}
-            style={styles.banner}
-            contentFit="contain"
-            accessibilityLabel={coachingBannerText}
-          />
-          <View style={styles.space12} />
-          <Button
-            mode="text"
-            textColor={linkColor}
-            onPress={() => void openCoachingWebsite()}
-            testID="result-website-link"
-          >
-            Hyperlink to my Website!
-          </Button>
-          <View style={styles.space20} />
+            <Button
+              mode="text"
+              textColor={linkColor}
+              onPress={() => void openCoachingWebsite()}
+              testID="result-website-link"
+            >
+              Hyperlink to my Website!
+            </Button>
+          </View>
         </ScrollView>
       </View>
       <AppBottomBar screen="result" state={bar} />
@@ -98,7 +90,11 @@ export function ResultScreen({ score }: { score: number }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.primaryColor },
   flex: { flex: 1 },
-  content: { alignItems: 'center' },
+  // 20 points between the sections, 30 below the congratulations, 20 at the foot.
+  content: { alignItems: 'center', gap: 20, paddingBottom: 20 },
+  wideGap: { marginBottom: 10 },
+  scoreColumn: { alignSelf: 'stretch', alignItems: 'center', gap: 10 },
+  coachingColumn: { alignSelf: 'stretch', alignItems: 'center', gap: 12 },
   congratulations: {
     alignSelf: 'stretch',
     color: Material.white,
@@ -111,11 +107,7 @@ const styles = StyleSheet.create({
   score: { color: Material.orange, fontSize: 60, lineHeight: 72, fontWeight: '700' },
   verdict: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
   imageRow: { alignSelf: 'stretch', alignItems: 'center' },
-  triad: { width: '100%', height: 250 },
+  logo: { alignSelf: 'stretch', marginTop: 0, marginBottom: 0 },
   invitation: { color: Material.white, textAlign: 'center', marginHorizontal: 13 },
   banner: { width: '100%', aspectRatio: 1200 / 500 },
-  space10: { height: 10 },
-  space12: { height: 12 },
-  space20: { height: 20 },
-  space30: { height: 30 },
 });

@@ -1,14 +1,26 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export function Logo() {
+export const logoLabel = 'The Dark Triad: narcissism, Machiavellianism and psychopathy';
+
+/**
+ * The Dark Triad image in its band. `style` replaces the band's spacing; an empty
+ * `accessibilityLabel` leaves the naming to a button around it.
+ */
+export function Logo({
+  style,
+  accessibilityLabel = logoLabel,
+}: {
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}) {
   return (
-    <View style={styles.band}>
+    <View style={[styles.band, style]}>
       <Image
         source={require('../../assets/images/The_Dark_Triad.png')}
         style={styles.image}
         contentFit="contain"
-        accessibilityLabel="The Dark Triad: narcissism, Machiavellianism and psychopathy"
+        accessibilityLabel={accessibilityLabel}
       />
     </View>
   );
