@@ -35,6 +35,10 @@ function unawaited(request: Promise<unknown> | undefined): void {
 
 let wakeLockTags = 0;
 
+/** The pause after a failed re-open of the stream: doubles with each failure up to the cap. */
+export const REOPEN_FIRST_PAUSE_MS = 500;
+export const REOPEN_MAX_PAUSE_MS = 30_000;
+
 class _ReelBaseController extends ReelObservableController {
   engineController: VideoEngine | null = null;
   _videoPlayerType: ReelVideoPlayerType | null = null;
@@ -60,25 +64,83 @@ class _ReelBaseController extends ReelObservableController {
     if (updateUi) this.updateId(ReelUpdateIds.reelVideoState);
   }
 
+  /** The re-open of the stream under way; every notification meanwhile waits for it. */
+  protected _reopening: Promise<void> | null = null;
+  /** Set while waiting out the pause after a failed re-open; it makes the next attempt. */
+  private _reopenTimer: OneShotTimer | null = null;
+  /** The last pause after a failed re-open; 0 after a success. */
+  private _reopenPause = 0;
+  private _enginesReleased = false;
+
   /** The engine's change listener. A property, so adding and removing use the same function. */
   readonly videoListner = async (): Promise<void> => {
     const engine = this.engineController;
     if (!engine) return;
-    if (!engine.value.isInitialized) {
-      try {
-        // Re-opens the stream after a playback error.
-        await engine.initialise();
-      } catch {
-        // Still failing: the next notification tries again, without limit.
-        return;
-      }
-    }
+    if (!engine.value.isInitialized && !(await this._reopen(engine))) return;
     if (engine.value.isInitialized) {
+      this._resetReopen();
       this._listneToVideoState();
       this._listneToVideoPosition();
       this._listneToVolume();
     }
   };
+
+  /**
+   * Re-opens the stream after a playback error; false while it still fails. Attempts never
+   * overlap, and a failed one is followed by a pause (0.5 s, doubling up to 30 s) during which
+   * notifications wait rather than open the stream again: an engine notifies as it fails, so
+   * re-opening at each notification would retry in a tight loop.
+   */
+  private async _reopen(engine: VideoEngine): Promise<boolean> {
+    if (this._reopenTimer) return false;
+    this._reopening ??= this._reopenAttempt(engine);
+    try {
+      await this._reopening;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _reopenAttempt(engine: VideoEngine): Promise<void> {
+    const attempt: Promise<void> = engine.initialise().then(
+      () => {
+        if (this._reopening === attempt) this._reopening = null;
+        this._reopenPause = 0;
+      },
+      (error: unknown) => {
+        if (this._reopening === attempt) this._reopening = null;
+        this._pauseBeforeReopen(engine);
+        throw error;
+      },
+    );
+    return attempt;
+  }
+
+  private _pauseBeforeReopen(engine: VideoEngine): void {
+    if (this._enginesReleased || engine !== this.engineController || this._reopenTimer) return;
+    const pause =
+      this._reopenPause === 0 ? REOPEN_FIRST_PAUSE_MS : Math.min(this._reopenPause * 2, REOPEN_MAX_PAUSE_MS);
+    this._reopenPause = pause;
+    this._reopenTimer = playerPlatform().timers.start(pause, () => {
+      this._reopenTimer = null;
+      void this.videoListner();
+    });
+  }
+
+  /** The stream is open (again, or a new one): the next playback error re-opens at once. */
+  protected _resetReopen(): void {
+    this._reopenTimer?.cancel();
+    this._reopenTimer = null;
+    this._reopenPause = 0;
+  }
+
+  /** No more re-opens: the engines are being released. */
+  protected _stopReopening(): void {
+    this._enginesReleased = true;
+    this._resetReopen();
+    this._reopening = null;
+  }
 
   _listneToVideoState(): void {
     const value = this.engineController?.value;
@@ -323,6 +385,9 @@ class _ReelVideoQualityController extends _ReelVideoController {
 
     const old = this.engineController;
     old?.removeListener(this.videoListner);
+    // A re-open of the old stream is no longer wanted; the new stream starts afresh.
+    this._resetReopen();
+    this._reopening = null;
     this.reelVideoStateChanger(ReelVideoState.paused);
     this.reelVideoStateChanger(ReelVideoState.loading);
 
@@ -503,6 +568,7 @@ export class ReelSharedVideoController extends _ReelGesturesController {
 
   /** Releases the engine instance and those replaced by quality changes; used on dispose. */
   _releaseEngines(): void {
+    this._stopReopening();
     const engine = this.engineController;
     if (engine) {
       engine.removeListener(this.videoListner);
