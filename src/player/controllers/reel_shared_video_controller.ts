@@ -39,6 +39,13 @@ let wakeLockTags = 0;
 export const REOPEN_FIRST_PAUSE_MS = 500;
 export const REOPEN_MAX_PAUSE_MS = 30_000;
 
+/**
+ * How long after the full-screen page has come or gone the engine's buffering and playing again
+ * count as the picture moving to the other surface (a browser re-syncs its video elements, a
+ * phone re-attaches its surface) rather than as news for the overlay.
+ */
+export const SURFACE_SETTLE_MS = 1000;
+
 class _ReelBaseController extends ReelObservableController {
   engineController: VideoEngine | null = null;
   _videoPlayerType: ReelVideoPlayerType | null = null;
@@ -71,6 +78,11 @@ class _ReelBaseController extends ReelObservableController {
   /** The last pause after a failed re-open; 0 after a success. */
   private _reopenPause = 0;
   private _enginesReleased = false;
+  /** From the start of a full-screen switch until the surfaces have settled after it. */
+  protected _surfaceChanging = false;
+  protected _surfaceSettleTimer: OneShotTimer | null = null;
+  /** Set while an engine state change of a surface change is announced. */
+  protected _holdOverlay = false;
 
   /** The engine's change listener. A property, so adding and removing use the same function. */
   readonly videoListner = async (): Promise<void> => {
@@ -151,7 +163,17 @@ class _ReelBaseController extends ReelObservableController {
         : value.isPlaying
           ? ReelVideoState.playing
           : ReelVideoState.paused;
-    this.reelVideoStateChanger(state);
+    // While the picture moves between surfaces, buffering and playing on are not the user's
+    // news: the state follows the engine, the overlay stays as it is.
+    const hold =
+      this._surfaceChanging &&
+      (state === ReelVideoState.loading || (state === ReelVideoState.playing && this.videoPlaying));
+    this._holdOverlay = hold;
+    try {
+      this.reelVideoStateChanger(state);
+    } finally {
+      this._holdOverlay = false;
+    }
   }
 
   _listneToVideoPosition(): void {
@@ -298,11 +320,18 @@ class _ReelVideoController extends _ReelUiController {
     // Checked first: without a navigator the screen would end up turned with no page to show.
     if (!this.mainContext) throw new Error('No inline player view to push the full-screen page from');
     const chrome = playerPlatform().systemChrome;
-    await Promise.all([
-      chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
-      chrome.setEnabledSystemUIMode('immersiveSticky'),
-    ]);
-    this._enableFullScreenView(tag);
+    this._beginSurfaceChange();
+    try {
+      await Promise.all([
+        chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
+        chrome.setEnabledSystemUIMode('immersiveSticky'),
+      ]);
+      this._enableFullScreenView(tag);
+    } catch (error) {
+      this._endSurfaceChange();
+      throw error;
+    }
+    this._settleSurfaceChange();
     this.fullScreen = true;
     playerPlatform().frames.afterNextFrame(() => this.updateId(ReelUpdateIds.fullScreen));
   }
@@ -316,16 +345,43 @@ class _ReelVideoController extends _ReelUiController {
   async disableFullScreen(): Promise<void> {
     if (!this.fullScreen) return;
     const chrome = playerPlatform().systemChrome;
-    // Started in this order: portrait first turns the screen back, then rotation is freed.
-    const requests = [
-      chrome.setPreferredOrientations(['portraitUp', 'portraitDown']),
-      chrome.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight']),
-      chrome.setEnabledSystemUIMode('manual', ['top', 'bottom']),
-    ];
-    await Promise.all(requests);
-    this._exitFullScreenView();
+    this._beginSurfaceChange();
+    try {
+      // Portrait first turns the screen back; rotation is freed only once that lock stands, since
+      // a phone held sideways would otherwise stay in landscape when both arrive together.
+      await chrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
+      await Promise.all([
+        chrome.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight']),
+        chrome.setEnabledSystemUIMode('manual', ['top', 'bottom']),
+      ]);
+      this._exitFullScreenView();
+    } catch (error) {
+      this._endSurfaceChange();
+      throw error;
+    }
+    this._settleSurfaceChange();
     this.fullScreen = false;
     this.updateId(ReelUpdateIds.fullScreen);
+  }
+
+  private _beginSurfaceChange(): void {
+    this._surfaceSettleTimer?.cancel();
+    this._surfaceSettleTimer = null;
+    this._surfaceChanging = true;
+  }
+
+  /** The page has come or gone: the surfaces settle within `SURFACE_SETTLE_MS`. */
+  private _settleSurfaceChange(): void {
+    this._surfaceSettleTimer?.cancel();
+    this._surfaceSettleTimer = playerPlatform().timers.start(SURFACE_SETTLE_MS, () =>
+      this._endSurfaceChange(),
+    );
+  }
+
+  protected _endSurfaceChange(): void {
+    this._surfaceSettleTimer?.cancel();
+    this._surfaceSettleTimer = null;
+    this._surfaceChanging = false;
   }
 
   _exitFullScreenView(): void {
@@ -544,11 +600,14 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     const keepScreenOn = this.reelPlayerConfig.keepScreenOn;
     switch (this.videoState) {
       case ReelVideoState.loading:
-        this.isShowOverlay(true);
+        // Buffering while the picture moves to another surface leaves the overlay alone.
+        if (!this._holdOverlay) this.isShowOverlay(true);
         break;
       case ReelVideoState.playing:
         if (keepScreenOn) wakeLock.take(this._wakeLockTag);
-        void this.playVideo(true);
+        // Playing on after a surface change is not a new play: the engine plays already, and the
+        // overlay keeps whatever it showed.
+        if (!this._holdOverlay) void this.playVideo(true);
         break;
       case ReelVideoState.paused:
       case ReelVideoState.error:
@@ -564,6 +623,7 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     this.overlayDelayTimer?.cancel();
     this.leftTapTimer?.cancel();
     this.rightTapTimer?.cancel();
+    this._endSurfaceChange();
   }
 
   /** Releases the engine instance and those replaced by quality changes; used on dispose. */
