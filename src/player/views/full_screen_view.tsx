@@ -1,6 +1,6 @@
 // The full-screen page: the core player on black at the screen's size and the video's own
 // aspect ratio. The back action leaves through the controller's full-screen switch.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ReelCoreVideoPlayer } from './reel_video_player';
@@ -8,6 +8,7 @@ import { useSection } from './section';
 import { ReelSpinner } from './spinner';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
+import { useIsRegistered } from '../controllers/use_reel_controller';
 import type { ReelNavigationHandle, ReelNavigator, ReelPageNavigation } from '../platform/navigation';
 import { isWeb } from '../platform/os';
 import { aspectRatioOf } from '../platform/video_engine';
@@ -20,14 +21,12 @@ export interface FullScreenViewProps {
 }
 
 export function FullScreenView({ tag, onPlayerGone }: FullScreenViewProps) {
-  // Looked up once: the page shows the player it was opened for, or none.
-  const [reelCtr] = useState(() =>
-    reelControllerRegistry.isRegistered(ReelSharedVideoController, tag)
-      ? reelControllerRegistry.find(ReelSharedVideoController, tag)
-      : null,
-  );
-  if (!reelCtr) return <PlayerGone onPlayerGone={onPlayerGone} />;
-  return <FullScreenPage tag={tag} navigator={reelCtr.reelPlayerConfig.navigator ?? noNavigator} />;
+  // A page opened from an address (a reload on the web) has no player behind it, and the player
+  // can go while the page is shown (the catalogue dropped or moved its entry): the page leaves.
+  const registered = useIsRegistered(ReelSharedVideoController, tag);
+  if (!registered) return <PlayerGone onPlayerGone={onPlayerGone} />;
+  const { navigator } = reelControllerRegistry.find(ReelSharedVideoController, tag).reelPlayerConfig;
+  return <FullScreenPage tag={tag} navigator={navigator ?? noNavigator} />;
 }
 
 function PlayerGone({ onPlayerGone }: { onPlayerGone: () => void }) {

@@ -2,7 +2,9 @@
 // the core player (video surface, overlay, loading layer and thin progress bar).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+// The theme's text: the player writes in the app's typeface.
+import { Text } from 'react-native-paper';
 
 import { MobileOverlay } from './mobile_overlay';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
