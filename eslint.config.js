@@ -53,7 +53,9 @@ module.exports = defineConfig([
     // The player is a library with two entries: `src/player` for the app, `src/player/testing` for
     // tests and benchmarks. Nothing outside it reaches further in.
     files: ['**/*.ts', '**/*.tsx', '**/*.mjs', '**/*.js'],
-    ignores: ['src/player/**'],
+    // Jest's set-up installs the fake of expo-video's native module before any test module loads,
+    // from that one file: the testing entry would load the player's views with it.
+    ignores: ['src/player/**', 'jest.setup.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

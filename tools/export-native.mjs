@@ -1,5 +1,6 @@
 // Exports the Android and iOS bundles as a release build does, compiled to Hermes bytecode, so a
-// syntax or resolution problem that only the phone bundles have fails here:
+// syntax or resolution problem that only the phone bundles have fails here, and so does web-only
+// code that has found its way into them:
 // `node tools/export-native.mjs [--out DIR]` (a scratch folder, removed afterwards, by default).
 // Works offline. Prints each bundle's size.
 import { spawnSync } from 'node:child_process';
@@ -11,6 +12,12 @@ import { parseArgs } from 'node:util';
 /** The first eight bytes of every Hermes bytecode file. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const PLATFORMS = /** @type {const} */ (['android', 'ios']);
+/**
+ * Strings that only web-only code holds; a phone bundle that contains one carries code it never
+ * runs. `data-reel-web-surface`: the player's web surface (WEB_SURFACE_MARKER in
+ * src/player/platform/web_surface.web.ts).
+ */
+export const WEB_ONLY_MARKERS = ['data-reel-web-surface'];
 
 /**
  * Exports both phone bundles into `out` and returns each platform's bundle and its size in bytes.
@@ -38,7 +45,11 @@ export function exportNativeBundles({ out }) {
       fs.closeSync(fd);
     }
     if (!head.equals(HERMES_MAGIC)) throw new Error(`${file} is not Hermes bytecode`);
-    return { platform, file, bytes: fs.statSync(file).size };
+    const bytecode = fs.readFileSync(file);
+    const webOnly = WEB_ONLY_MARKERS.filter((marker) => bytecode.includes(marker));
+    if (webOnly.length > 0)
+      throw new Error(`the ${platform} bundle carries web-only code (${webOnly.join(', ')})`);
+    return { platform, file, bytes: bytecode.length };
   });
 }
 

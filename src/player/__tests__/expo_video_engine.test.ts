@@ -2,11 +2,12 @@ import type { VideoPlayer } from 'expo-video';
 
 import { ExpoVideoEngine } from '../platform/expo_video_engine';
 import { nativePlayerOf } from '../platform/video_engine';
+import { WEB_SURFACE_MARKER, webSurfaceFactory } from '../platform/web_surface.web';
 import { FakeExpoVideoPlayer } from '../testing/fake_expo_video';
 import { settle } from '../testing/shared_controller_fixture';
 
 function nativeEngine(url = 'https://media.test/a.mp4') {
-  const engine = new ExpoVideoEngine(url, { web: false });
+  const engine = new ExpoVideoEngine(url);
   const player = FakeExpoVideoPlayer.created.at(-1)!;
   return { engine, player };
 }
@@ -208,6 +209,10 @@ class FakeElement {
     this.paused = true;
     this.onpause?.();
   }
+  readonly attributes = new Map<string, string>();
+  setAttribute(name: string, value: string) {
+    this.attributes.set(name, value);
+  }
   removeAttribute(name: string) {
     if (name === 'src') this.src = '';
   }
@@ -221,16 +226,15 @@ describe('expo-video engine (web surface)', () => {
     const elements: FakeElement[] = [];
     let player!: FakeWebPlayer;
     const engine = new ExpoVideoEngine('https://media.test/a.mp4', {
-      web: true,
       createPlayer: (source) => {
         player = new FakeWebPlayer(source);
         return player as unknown as VideoPlayer;
       },
-      createElement: () => {
+      createWebSurface: webSurfaceFactory(() => {
         const element = new FakeElement();
         elements.push(element);
         return element as unknown as HTMLVideoElement;
-      },
+      }),
     });
     return { engine, player, probe: elements[0]! };
   }
@@ -239,6 +243,7 @@ describe('expo-video engine (web surface)', () => {
     const { engine, player, probe } = webEngine();
     expect(player.mounted).toEqual([probe]);
     expect([probe.src, probe.preload, probe.playsInline]).toEqual(['https://media.test/a.mp4', 'auto', true]);
+    expect(probe.attributes.get(WEB_SURFACE_MARKER)).toBe('probe');
     probe.videoWidth = 640;
     probe.videoHeight = 360;
     expect(engine.value.size).toEqual({ width: 640, height: 360 });

@@ -3,10 +3,11 @@
 import type { VideoPlayer } from 'expo-video';
 
 import { ExpoVideoEngine } from '../platform/expo_video_engine';
+import { webSurfaceFactory } from '../platform/web_surface.web';
 import { FakeExpoVideoPlayer } from '../testing/fake_expo_video';
 
 async function openedEngine() {
-  const engine = new ExpoVideoEngine('https://media.test/a.mp4', { web: false });
+  const engine = new ExpoVideoEngine('https://media.test/a.mp4');
   const player = FakeExpoVideoPlayer.created.at(-1)!;
   const opening = engine.initialise();
   player.duration = 100;
@@ -63,6 +64,7 @@ class FakeElement {
   plays = 0;
   pause() {}
   removeAttribute() {}
+  setAttribute() {}
   load() {}
   play(): Promise<void> {
     this.plays += 1;
@@ -76,12 +78,11 @@ describe('web surface elements', () => {
   it('ignores the pause a browser gives an element taken out of the page, and a play overtaken by a pause', async () => {
     let player!: FakeWebPlayer;
     new ExpoVideoEngine('https://media.test/a.mp4', {
-      web: true,
       createPlayer: (source) => {
         player = new FakeWebPlayer(source);
         return player as unknown as VideoPlayer;
       },
-      createElement: () => new FakeElement() as unknown as HTMLVideoElement,
+      createWebSurface: webSurfaceFactory(() => new FakeElement() as unknown as HTMLVideoElement),
     });
     const view = new FakeElement();
     view.isConnected = true;
@@ -128,12 +129,11 @@ describe('a play the browser refuses', () => {
   it('is reported: the request is cleared and the listeners hear that nothing plays', async () => {
     let player!: FakePlayingWebPlayer;
     const engine = new ExpoVideoEngine('https://media.test/a.mp4', {
-      web: true,
       createPlayer: (source) => {
         player = new FakePlayingWebPlayer(source);
         return player as unknown as VideoPlayer;
       },
-      createElement: () => new RefusingElement() as unknown as HTMLVideoElement,
+      createWebSurface: webSurfaceFactory(() => new RefusingElement() as unknown as HTMLVideoElement),
     });
     const opening = engine.initialise();
     player.duration = 100;
