@@ -130,6 +130,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#448AFF' },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'static' },
+  // The router's typed routes: an address that names no route file fails the type check.
+  experiments: { typedRoutes: true },
   plugins: [
     'expo-router',
     [

@@ -1,5 +1,6 @@
 // Page names and parameters of the one navigation stack, and each page's web address (its route file
 // under app/). Pages navigate by name through `useAppNavigation`.
+import type { Href } from 'expo-router';
 import { router } from 'expo-router/build/imperative-api';
 import { useNavigation } from 'expo-router/build/react-navigation/core/useNavigation';
 import { useMemo } from 'react';
@@ -20,7 +21,11 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-/** Each page's address; the route file at the same place under app/ renders it. */
+/**
+ * Each page's address; the route file at the same place under app/ renders it. Checked against
+ * the route files by the router's typed routes (`npm run typed-routes` writes them; `npm run check`
+ * does so first): an address that names no route file fails the type check.
+ */
 export const routePaths = {
   MainMenu: '/',
   Describe: '/describe',
@@ -31,7 +36,7 @@ export const routePaths = {
   ExternalResources: '/coaching',
   VideoList: '/videos',
   FullScreenView: '/videos/full-screen',
-} as const satisfies Record<RouteName, string>;
+} as const satisfies Record<RouteName, Href>;
 
 /** The stack's own route names (the route files' names) back to page names. */
 export const pageOfRoute: Record<string, RouteName> = {
