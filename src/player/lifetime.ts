@@ -1,5 +1,5 @@
 // The lifetime of an object that holds resources for a component: a player controller, a screen's
-// state with its advertisement. Importable on its own: it needs nothing else of the player.
+// state with its advertisement. It needs nothing else of the player.
 /* eslint-disable react-hooks/refs -- creating the instance during render, once, is this hook's
    job: its refs hold the instance across renders as React's own examples of the pattern do. */
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type DependencyList } from 'react';
