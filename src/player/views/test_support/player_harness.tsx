@@ -1,5 +1,5 @@
 // Mounts the player view over the fake platform and drives it to the wanted point.
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
 import {
   NavigationContainer,
@@ -7,6 +7,7 @@ import {
   type ParamListBase,
 } from 'expo-router/react-navigation';
 import type { ReactElement } from 'react';
+import { Modal } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
@@ -139,4 +140,14 @@ export function fullScreenNavigator() {
     </NavigationContainer>
   );
   return { nav, wrap };
+}
+
+/**
+ * The platform reports the closed sheets dismissed: on iOS a closed sheet waits for UIKit to end
+ * its dismissal (the modal's `onDismiss`) before the next may come; elsewhere none is left waiting.
+ */
+export function sheetsDismissed(): void {
+  for (const modal of screen.UNSAFE_queryAllByType(Modal)) {
+    if (modal.props.visible === false) act(() => modal.props.onDismiss?.());
+  }
 }
