@@ -19,7 +19,7 @@ import { ReelSpinner } from './spinner';
 import { AspectFit, VideoSurface } from './video_surface';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
-import { canUseNativeDriver } from '../platform/os';
+import { canUseNativeDriver, isAndroid } from '../platform/os';
 import type { VideoEngine } from '../platform/video_engine';
 import { ReelVideoState } from '../utils/enums';
 
@@ -130,7 +130,7 @@ export const ReelCoreVideoPlayer = memo(function CoreVideoPlayer({
   return (
     <View style={StyleSheet.absoluteFill} testID="reel-core-player">
       <AspectFit ratio={aspectRatio} testID="reel-video-box">
-        <VideoSurface engine={engine} />
+        <SurfaceSection engine={engine} tag={tag} />
       </AspectFit>
       <VideoOverlays tag={tag} />
       <LoadingLayer tag={tag} />
@@ -138,6 +138,25 @@ export const ReelCoreVideoPlayer = memo(function CoreVideoPlayer({
     </View>
   );
 });
+
+/**
+ * Keyed "full-screen": the video surface. On Android the player's picture goes to the newest view
+ * on it, and when the full-screen view goes only that view lets go: the inline view would stay
+ * black. So there the surface is mounted anew when full screen ends, which attaches it again.
+ */
+const SurfaceSection = memo(function SurfaceSection({ engine, tag }: { engine: VideoEngine; tag: string }) {
+  const ctr = useSection('surface:full-screen', tag, ReelUpdateIds.fullScreen);
+  const [attached, setAttached] = useState({ fullScreen: ctr.fullScreen, exits: 0 });
+  if (attached.fullScreen !== ctr.fullScreen) {
+    // Derived from the announcement during render, as React allows for state that follows props.
+    setAttached({ fullScreen: ctr.fullScreen, exits: attached.exits + (ctr.fullScreen ? 0 : 1) });
+  }
+  return <VideoSurface key={reattachesAfterFullScreen() ? attached.exits : 0} engine={engine} />;
+});
+
+function reattachesAfterFullScreen(): boolean {
+  return isAndroid();
+}
 
 /** Keyed "overlay": the overlay fades between opacity 1 and 0 and takes touches at both. */
 const VideoOverlays = memo(function OverlaySection({ tag }: { tag: string }) {

@@ -55,3 +55,23 @@ it('hardware back in full screen restores the system first, then closes only the
     exitApp.mockRestore();
   }
 });
+
+it('the inline surface is attached anew when full screen ends, so it shows the picture again', async () => {
+  const { nav, wrap } = fullScreenNavigator();
+  const m = await mount({ wrap });
+  const surfaces = () => screen.getAllByTestId('reel-video-surface', { includeHiddenElements: true });
+  const [inline] = surfaces();
+  fireEvent.press(screen.getByTestId('reel-full-screen-button'));
+  await m.advance(0);
+  await m.frame();
+  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'videos/full-screen']);
+  // Entering leaves the inline surface as it is; the full-screen page brings its own.
+  expect(surfaces()).toHaveLength(2);
+  expect(surfaces()[0]).toBe(inline);
+
+  fireEvent.press(screen.getByLabelText('Exit full screen'));
+  await m.advance(0);
+  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host']);
+  expect(surfaces()).toHaveLength(1);
+  expect(surfaces()[0]).not.toBe(inline);
+});
