@@ -2,21 +2,20 @@
 // the core player (video surface, overlay, loading layer and thin progress bar).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from 'expo-router/react-navigation';
-import { memo, useContext, useEffect, useState } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 // The theme's text: the player writes in the app's typeface.
 import { Text } from 'react-native-paper';
 
 import { MobileOverlay } from './mobile_overlay';
 import { navigationHandle } from './navigation_handle';
-import { reelControllerRegistry } from '../controllers/reel_controller_registry';
-import type { ReelPlayerController } from '../controllers/reel_player_controller';
-import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
-import { useManagedInstance } from '../lifetime';
 import { ReelProgressBar } from './progress_bar';
 import { useSection } from './section';
 import { ReelSpinner } from './spinner';
 import { AspectFit, VideoSurface } from './video_surface';
+import { reelControllerRegistry } from '../controllers/reel_controller_registry';
+import type { ReelPlayerController } from '../controllers/reel_player_controller';
+import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
 import { canUseNativeDriver, isAndroid } from '../platform/os';
@@ -62,9 +61,13 @@ function detachView(reelCtr: ReelSharedVideoController): void {
 
 export function ReelVideoPlayer({ controller }: { controller: ReelPlayerController }) {
   const tag = controller.getTag;
-  // Attached from the first render; detached in a layout effect's cleanup, so before the host
-  // disposes the player controller in its own (passive) cleanup.
-  useManagedInstance(() => attachView(tag), detachView, [tag], { layout: true });
+  // Attached as the view is committed, before the frame after which the initialisation runs, and
+  // never by a render that React may throw away; detached in the same layout effect's clean-up,
+  // so before the host disposes the player controller in its own (passive) clean-up.
+  useLayoutEffect(() => {
+    const reelCtr = attachView(tag);
+    return () => detachView(reelCtr);
+  }, [tag]);
   const navigation = useContext(NavigationContext);
 
   useEffect(() => {
