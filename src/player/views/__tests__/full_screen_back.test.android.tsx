@@ -1,8 +1,12 @@
 // Android only: the hardware back button on the full-screen page (iOS has no back button, and a
 // full-screen modal there has no dismiss gesture).
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { VideoView } from 'expo-video';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { ExpoVideoEngine } from '../../platform/expo_video_engine';
+import { configurePlayerPlatform } from '../../platform/player_platform';
+import { FakeExpoVideoPlayer } from '../../testing/fake_expo_video';
 import { fullScreenNavigator, setUpPlayerMounts } from '../test_support/player_harness';
 
 const mount = setUpPlayerMounts();
@@ -57,21 +61,26 @@ it('hardware back in full screen restores the system first, then closes only the
 });
 
 it('the inline surface is attached anew when full screen ends, so it shows the picture again', async () => {
-  const { nav, wrap } = fullScreenNavigator();
-  const m = await mount({ wrap });
-  const surfaces = () => screen.getAllByTestId('reel-video-surface', { includeHiddenElements: true });
-  const [inline] = surfaces();
+  // expo-video's own player and view over its faked native module: what Android is handed.
+  const m = await mount({ wrap: fullScreenNavigator().wrap, stage: 'created' });
+  configurePlayerPlatform({ createVideoEngine: (url) => new ExpoVideoEngine(url, { web: false }) });
+  await m.frame();
+  await act(async () => FakeExpoVideoPlayer.created.at(-1)!.setStatus('readyToPlay'));
+  await m.frame();
+  const views = () => screen.UNSAFE_queryAllByType(VideoView);
+  const [inline] = views();
+  expect(inline?.props.player).toBe(FakeExpoVideoPlayer.created.at(-1));
+
   fireEvent.press(screen.getByTestId('reel-full-screen-button'));
   await m.advance(0);
   await m.frame();
-  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'videos/full-screen']);
-  // Entering leaves the inline surface as it is; the full-screen page brings its own.
-  expect(surfaces()).toHaveLength(2);
-  expect(surfaces()[0]).toBe(inline);
+  // Entering leaves the inline view as it is; the full-screen page brings its own.
+  expect(views()).toHaveLength(2);
+  expect(views()[0]).toBe(inline);
 
   fireEvent.press(screen.getByLabelText('Exit full screen'));
   await m.advance(0);
-  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host']);
-  expect(surfaces()).toHaveLength(1);
-  expect(surfaces()[0]).not.toBe(inline);
+  expect(views()).toHaveLength(1);
+  expect(views()[0]).not.toBe(inline);
+  expect(views()[0]?.props.player).toBe(FakeExpoVideoPlayer.created.at(-1));
 });
