@@ -154,6 +154,12 @@ const SurfaceSection = memo(function SurfaceSection({ engine, tag }: { engine: V
     // Derived from the announcement during render, as React allows for state that follows props.
     setAttached({ fullScreen: ctr.fullScreen, exits: attached.exits + (ctr.fullScreen ? 0 : 1) });
   }
+  // The picture moves when a surface comes or goes: a full-screen switch settles from then on.
+  const exits = attached.exits;
+  useLayoutEffect(() => {
+    ctr.surfaceChanged();
+    return () => ctr.surfaceChanged();
+  }, [ctr, engine, exits]);
   return <VideoSurface key={reattachesAfterFullScreen() ? attached.exits : 0} engine={engine} />;
 });
 
