@@ -2,9 +2,12 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { installFakeExpoVideoModule } from './src/player/testing/fake_expo_video';
+import { installFakeNativeSystem } from './src/player/testing/fake_native_system';
 
-// expo-video's own JavaScript runs over a fake of its native module.
+// expo-video, expo-screen-orientation, expo-navigation-bar and expo-keep-awake run their own
+// JavaScript over fakes of their native modules.
 installFakeExpoVideoModule();
+installFakeNativeSystem();
 
 // Typefaces count as loaded: the app's shell and the icons render at once, as after start-up.
 jest.mock('expo-font', () => ({

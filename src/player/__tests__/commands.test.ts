@@ -303,6 +303,21 @@ describe('full screen and the overlay', () => {
     },
   );
 
+  it('the surfaces settle from the moment a view takes the picture, however late it mounts', async () => {
+    const { ctr, engine } = await startedSharedController(fakes);
+    ctr.mainContext = new FakeNavigator();
+    jest.advanceTimersByTime(1000);
+    ctr.toggleVideoOverlay();
+    await ctr.enableFullScreen('[#tag]');
+    // A busy phone: the page's view mounts 1.5 s after the push, and its picture re-syncs then.
+    jest.advanceTimersByTime(900);
+    ctr.surfaceChanged();
+    jest.advanceTimersByTime(600);
+    resync(engine);
+    jest.advanceTimersByTime(5000);
+    expect(ctr.overlayVisible).toBe(true);
+  });
+
   it('a pause during the switch still shows the overlay', async () => {
     const { ctr, engine } = await startedSharedController(fakes);
     ctr.mainContext = new FakeNavigator();

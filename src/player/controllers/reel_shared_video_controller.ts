@@ -367,10 +367,21 @@ class _ReelVideoController extends _ReelUiController {
   }
 
   protected override _surfaceChangeHolds(state: ReelVideoState): boolean {
-    return (
+    const holds =
       this._surfaceChanging &&
-      (state === ReelVideoState.loading || (state === ReelVideoState.playing && this.videoPlaying))
-    );
+      (state === ReelVideoState.loading || (state === ReelVideoState.playing && this.videoPlaying));
+    // The surfaces are still settling: the window stays open a while after each such change.
+    if (holds) this.surfaceChanged();
+    return holds;
+  }
+
+  /**
+   * A view took or let go of the picture (it mounted or went). During a full-screen switch the
+   * surfaces settle from that moment on: how soon a page's view mounts after the push depends on
+   * how busy the phone is.
+   */
+  surfaceChanged(): void {
+    if (this._surfaceChanging && this._surfaceSettleTimer) this._settleSurfaceChange();
   }
 
   private _beginSurfaceChange(): void {

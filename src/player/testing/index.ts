@@ -35,6 +35,7 @@ export {
 } from '../views/section';
 
 export { FakeExpoVideoPlayer, installFakeExpoVideoModule, type FakeStatus } from './fake_expo_video';
+export * from './fake_native_system';
 export * from './fake_platform';
 export * from './fake_video_engine';
 export * from './player_harness';

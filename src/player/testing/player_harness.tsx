@@ -1,7 +1,7 @@
 // Mounts the player view over the fake platform and drives it to the wanted point.
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createContext, useContext, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
@@ -219,7 +219,9 @@ function StackView({ stack, host }: { stack: FakeStack; host: ReactElement }) {
     <View style={styles.stack}>
       {pages.map((page, i) => (
         <PageContext.Provider key={i} value={page}>
-          <View style={StyleSheet.absoluteFill}>
+          {/* As on a navigator's stack, the pages beneath the top one are out of reach of
+              assistive technology. */}
+          <View style={StyleSheet.absoluteFill} aria-hidden={i < pages.length - 1}>
             {page.tag === null ? (
               host
             ) : (
@@ -242,4 +244,14 @@ export function fullScreenNavigator() {
   const nav = new FakeStack();
   const wrap = (player: ReactElement) => <StackView stack={nav} host={player} />;
   return { nav, navigator: nav as ReelNavigator, wrap };
+}
+
+/**
+ * The platform reports the closed sheets dismissed: on iOS a closed sheet waits for UIKit to end
+ * its dismissal (the modal's `onDismiss`) before the next may come; elsewhere none is left waiting.
+ */
+export function sheetsDismissed(): void {
+  for (const modal of screen.UNSAFE_queryAllByType(Modal)) {
+    if (modal.props.visible === false) act(() => modal.props.onDismiss?.());
+  }
 }

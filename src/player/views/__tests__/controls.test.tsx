@@ -6,7 +6,7 @@ import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper
 
 import { ReelProgressBarConfig } from '../../models/reel_progress_bar_config';
 import type { VideoEngineValue } from '../../platform/video_engine';
-import { fullScreenNavigator, setUpPlayerMounts } from '../../testing/player_harness';
+import { fullScreenNavigator, setUpPlayerMounts, sheetsDismissed } from '../../testing/player_harness';
 import { streamUrl } from '../../testing/shared_controller_fixture';
 import { ReelVideoState } from '../../utils/enums';
 import { ProgressBarPainter } from '../progress_bar';
@@ -162,6 +162,7 @@ describe('settings sheets', () => {
     expect(screen.getByTestId('reel-settings-speed')).toHaveTextContent(/Playback speed.*1x/);
     fireEvent.press(screen.getByTestId('reel-settings-quality'));
     expect(screen.queryByTestId('reel-settings-sheet')).toBeNull();
+    sheetsDismissed();
     await m.advance(99);
     expect(screen.queryByTestId('reel-quality-sheet')).toBeNull();
     await m.advance(1);
@@ -190,6 +191,7 @@ describe('settings sheets', () => {
     openSettings();
     expect(screen.getByTestId('reel-settings-loop')).toHaveTextContent(/Loop Video.*on/);
     fireEvent.press(screen.getByTestId('reel-settings-speed'));
+    sheetsDismissed();
     await m.advance(100);
     const speeds = screen
       .getByTestId('reel-speed-sheet')
@@ -234,6 +236,7 @@ describe("the sheets write in the app's typeface", () => {
     fireEvent.press(screen.getByTestId('reel-settings-button'));
     if (tile) {
       fireEvent.press(screen.getByTestId(tile));
+      sheetsDismissed();
       await m.advance(100);
     }
     const found = families(sheet);
