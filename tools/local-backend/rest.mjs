@@ -2,7 +2,15 @@
 // or without documentId), patch (optionally masked), delete, commit, plus the clear-all call that
 // test set-ups use between cases. Without the operator's credentials the deployed rules apply.
 import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
-import { RequestError, autoId, invalid, normalizeFields, onlyKeys, splitPath } from './store.mjs';
+import {
+  RequestError,
+  autoId,
+  invalid,
+  onlyKeys,
+  parseDatabase,
+  parseJsonExact,
+  splitPath,
+} from './store.mjs';
 
 /** @typedef {import('./store.mjs').Store} Store */
 /** @typedef {{ store: Store, method: string, url: URL, query: URLSearchParams, owner: boolean, readBody: () => Promise<string> }} RestCall */
@@ -47,7 +55,7 @@ function parseJsonBody(body) {
   if (body.trim() === '') return {};
   let v;
   try {
-    v = JSON.parse(body);
+    v = parseJsonExact(body);
   } catch {
     throw invalid('The request body must be a JSON object');
   }
@@ -56,11 +64,11 @@ function parseJsonBody(body) {
   return v;
 }
 
-/** A Document body: only its own keys, fields checked. @param {RestCall} call */
+/** A Document body's fields; the commit they go into checks them. @param {RestCall} call */
 async function documentBody(call) {
   const body = parseJsonBody(await call.readBody());
   onlyKeys(body, DOCUMENT_KEYS, 'the document');
-  return normalizeFields(body.fields);
+  return body.fields ?? {};
 }
 
 /** @param {URLSearchParams} q */
@@ -110,7 +118,9 @@ export async function handleRest(store, method, url, readBody, auth = {}) {
   if (clear) return clearDatabase(call, decodePath(/** @type {string} */ (clear[1])));
   const m = REST_RE.exec(url.pathname);
   if (!m) throw new RequestError(404, 'NOT_FOUND', 'No such API path');
-  const database = store.admit(decodePath(/** @type {string} */ (m[1])));
+  // Only a write that succeeds admits a new database (Store.commit): a read or a refused request
+  // must not use up one of the slots.
+  const database = parseDatabase(decodePath(/** @type {string} */ (m[1])));
   const rel = decodePath(m[2] ?? '');
   const action = m[3];
   if (action) {
@@ -133,7 +143,7 @@ function clearDatabase(call, database) {
   if (call.method !== 'DELETE')
     throw new RequestError(405, 'INVALID_ARGUMENT', 'Use DELETE to clear a database');
   requireOwner(call);
-  call.store.clear(call.store.admit(database));
+  call.store.clear(parseDatabase(database));
   return { status: 200, body: {} };
 }
 

@@ -14,6 +14,7 @@ import {
   nextMicros,
   parseDatabase,
   parseDocumentName,
+  parseJsonExact,
   resumeTokenFor,
   splitPath,
 } from './store.mjs';
@@ -167,7 +168,6 @@ export class ChannelHub {
     try {
       body = await readBody();
       messages = parseForwardBody(body);
-      if (!session) this.store.admit(database);
     } catch (e) {
       const status = e instanceof RequestError ? e.httpStatus : 400;
       return reply(status, `Error ${status}: ${/** @type {Error} */ (e).message}`);
@@ -232,7 +232,7 @@ export function parseForwardBody(body) {
     if (raw === undefined) throw invalid(`message ${i} is missing`);
     let json;
     try {
-      json = JSON.parse(raw);
+      json = parseJsonExact(raw);
     } catch {
       throw invalid(`message ${i} is not JSON`);
     }
