@@ -382,9 +382,8 @@ describe('writes Cloud Firestore refuses', () => {
   test('a refused transform on __proto__ leaves the stored fields an ordinary object', async () => {
     const project = freshProject();
     await call(backend.url, project, 'PATCH', '/c/d', '{"fields":{"keep":{"stringValue":"yes"}}}');
-    const [, , , body] = /** @type {[any, any, any, (p: string) => string]} */ (
-      REFUSED.find(([what]) => what === 'a commit transform on __proto__')
-    );
+    const transform = REFUSED.find(([what]) => what === 'a commit transform on __proto__');
+    const body = /** @type {(p: string) => string} */ (transform?.[3]);
     assert.equal((await call(backend.url, project, 'POST', ':commit', body(project))).status, 400);
     const stored = backend.store.get(docName(project, 'd'));
     assert.equal(Object.getPrototypeOf(stored?.fields), Object.prototype);
