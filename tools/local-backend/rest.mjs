@@ -1,6 +1,7 @@
 // The subset of the document REST API that seeding scripts and tests use: get, list, create (with
 // or without documentId), patch (optionally masked), delete, commit, plus the clear-all call that
 // test set-ups use between cases. Without the operator's credentials the deployed rules apply.
+import { snapshotOf } from './datafile.mjs';
 import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
 import {
   RequestError,
@@ -18,6 +19,8 @@ import {
 export const REST_RE =
   /^\/v1\/(projects\/[^/]+\/databases\/[^/:]+)\/documents(?:\/([^:]*))?(?::([A-Za-z]+))?$/;
 export const CLEAR_RE = /^\/emulator\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents$/;
+/** Every document of every project, in the data file's format (what `--data` and `--catalogue` read). */
+export const SNAPSHOT_PATH = '/emulator/v1/snapshot';
 
 /** The keys of a Document in a request body; anything else is refused. */
 const DOCUMENT_KEYS = ['name', 'fields', 'createTime', 'updateTime'];
@@ -114,6 +117,7 @@ export async function handleRest(store, method, url, readBody, auth = {}) {
     owner: isOwner(auth.authorization),
     readBody,
   };
+  if (url.pathname === SNAPSHOT_PATH) return snapshot(call);
   const clear = CLEAR_RE.exec(url.pathname);
   if (clear) return clearDatabase(call, decodePath(/** @type {string} */ (clear[1])));
   const m = REST_RE.exec(url.pathname);
@@ -136,6 +140,17 @@ export async function handleRest(store, method, url, readBody, auth = {}) {
 /** Writes need the operator: the rules allow no client write. @param {RestCall} call */
 function requireOwner(call) {
   if (!call.owner) throw permissionDenied();
+}
+
+/**
+ * The operator's snapshot: answered in the body, so the caller decides where it goes and no
+ * request names a file on this machine.
+ * @param {RestCall} call
+ */
+function snapshot(call) {
+  if (call.method !== 'GET') throw new RequestError(405, 'INVALID_ARGUMENT', 'Use GET for a snapshot');
+  requireOwner(call);
+  return { status: 200, body: snapshotOf(call.store) };
 }
 
 /** @param {RestCall} call @param {string} database */

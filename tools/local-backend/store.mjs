@@ -629,37 +629,6 @@ export class Store extends EventEmitter {
     }
     this.listings.clear();
   }
-
-  /**
-   * Loads a catalogue: { "projectId": "demo-velta", "documents": { "videos": { "<id>": { plain fields } } } }.
-   * Collections may nest: a document's "__collections__" key holds its subcollections in the same form.
-   * @param {any} catalogue
-   */
-  seed(catalogue) {
-    if (!catalogue || typeof catalogue !== 'object') throw new Error('The catalogue must be a JSON object');
-    const projectId = catalogue.projectId ?? 'demo-velta';
-    const database = parseDatabase(`projects/${projectId}/databases/${catalogue.databaseId ?? '(default)'}`);
-    /** @type {Write[]} */
-    const writes = [];
-    const walk = (/** @type {any} */ collections, /** @type {string} */ prefix) => {
-      for (const [collectionId, docs] of Object.entries(collections ?? {})) {
-        for (const [id, plain] of Object.entries(/** @type {Record<string, any>} */ (docs))) {
-          const { __collections__: sub, ...fields } = plain ?? {};
-          const path = `${prefix}${collectionId}/${id}`;
-          writes.push({
-            update: {
-              name: `${database}/documents/${path}`,
-              fields: fromPlain(fields).mapValue.fields ?? {},
-            },
-          });
-          if (sub) walk(sub, `${path}/`);
-        }
-      }
-    };
-    walk(catalogue.documents, '');
-    if (writes.length) this.commit(database, writes);
-    return { database, count: writes.length };
-  }
 }
 
 // ---------------------------------------------------------------- the shape of a write
