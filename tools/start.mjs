@@ -4,7 +4,6 @@
 //   VELTA_BACKEND_DATA (default .local-backend/data.json: documents kept between runs; empty keeps none)
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-
 import path from 'node:path';
 
 import { DEFAULT_DATA, startBackend } from './local-backend/server.mjs';
