@@ -9,6 +9,7 @@ import {
   constants,
   fdatasyncSync,
   fsyncSync,
+  ftruncateSync,
   mkdirSync,
   openSync,
   readFileSync,
@@ -362,31 +363,61 @@ export async function openDataFile(file, store, seed, log) {
   lock(file);
   /** @type {number | null} */
   let fd = null;
+  let compactedBytes = 0;
   try {
     const { json, records, torn, exists } = readDataFile(file);
     if (json !== null) seedCatalogue(store, json, file);
     replay(store, records, journalOf(file));
     if (torn) log(`${journalOf(file)}: skipped a torn last line (a change that was never acknowledged)`);
     if (!exists) await seed(store);
-    compact(file, store);
+    compactedBytes = compact(file, store);
     fd = openSync(journalOf(file), 'a', 0o600);
   } catch (e) {
     rmSync(lockOf(file), { force: true });
     throw e;
   }
   const journalFd = fd;
+  let fileBytes = compactedBytes;
+  let journalBytes = 0;
+  let compactionDue = false;
   store.journal = ({ database, micros, changes }) => {
-    const line = `${JSON.stringify({ db: database, micros, changes: changes.map(([p, doc]) => [p, doc && { fields: doc.fields, createTime: doc.createTime, updateTime: doc.updateTime }]) })}\n`;
+    const kept = changes.map(([p, doc]) => [
+      p,
+      doc && { fields: doc.fields, createTime: doc.createTime, updateTime: doc.updateTime },
+    ]);
+    const line = Buffer.from(`${JSON.stringify({ db: database, micros, changes: kept })}\n`);
     try {
       writeSync(journalFd, line);
       fdatasyncSync(journalFd);
     } catch (e) {
+      // Cut off whatever part of the line got written, so the lines after it stay readable.
+      try {
+        ftruncateSync(journalFd, journalBytes);
+      } catch {
+        // The journal then ends in a torn line, which the next start skips.
+      }
       log(`cannot keep a change in ${journalOf(file)}: ${/** @type {Error} */ (e).message}`);
       throw new RequestError(
         503,
         'UNAVAILABLE',
         'The local backend cannot keep this change; nothing was written',
       );
+    }
+    journalBytes += line.length;
+    // A long run compacts now and then, once the change is applied (never from inside this call,
+    // which comes before it).
+    if (!compactionDue && journalBytes > Math.max(COMPACT_AT_BYTES, 4 * fileBytes)) {
+      compactionDue = true;
+      setImmediate(() => {
+        compactionDue = false;
+        if (closed) return;
+        try {
+          fileBytes = compact(file, store);
+          journalBytes = 0;
+        } catch (e) {
+          log(`cannot compact ${file} (the journal keeps every change): ${/** @type {Error} */ (e).message}`);
+        }
+      });
     }
   };
   let closed = false;
@@ -399,6 +430,8 @@ export async function openDataFile(file, store, seed, log) {
       store.journal = null;
       try {
         compact(file, store);
+      } catch (e) {
+        log(`cannot compact ${file} (the journal keeps every change): ${/** @type {Error} */ (e).message}`);
       } finally {
         closeSync(journalFd);
         rmSync(lockOf(file), { force: true });
@@ -407,19 +440,27 @@ export async function openDataFile(file, store, seed, log) {
   };
 }
 
+/** How large the journal may grow before a running backend compacts it (or 4 times the file). */
+const COMPACT_AT_BYTES = 16 << 20;
+
 /**
  * Writes everything into the file and empties the journal. A crash between the two leaves a
  * journal whose changes the new file already holds; replaying them again gives the same documents.
  * @param {string} file @param {Store} store
+ * @returns {number} the file's size
  */
 function compact(file, store) {
-  writeFileDurably(file, `${JSON.stringify(snapshotOf(store), null, 1)}\n`);
-  const fd = openSync(journalOf(file), 'w', 0o600);
+  const text = `${JSON.stringify(snapshotOf(store), null, 1)}\n`;
+  writeFileDurably(file, text);
+  // Emptied in place: the journal's open descriptor appends, so it goes on at the new end.
+  const fd = openSync(journalOf(file), 'a', 0o600);
   try {
+    ftruncateSync(fd, 0);
     fsyncSync(fd);
   } finally {
     closeSync(fd);
   }
+  return Buffer.byteLength(text);
 }
 
 /** @param {string} file */
