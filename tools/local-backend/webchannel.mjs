@@ -12,6 +12,7 @@ import {
   invalid,
   microsToTimestamp,
   nextMicros,
+  onlyKeys,
   parseDatabase,
   parseDocumentName,
   parseJsonExact,
@@ -22,6 +23,9 @@ import {
 /** @typedef {import('./store.mjs').Store} Store */
 /** @typedef {import('./store.mjs').Doc} Doc */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
+
+/** The keys of a WriteRequest message; anything else is refused, as the service does. */
+const WRITE_REQUEST_KEYS = ['database', 'streamId', 'writes', 'streamToken', 'labels'];
 
 export const CHANNEL_RE = /^\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel$/;
 
@@ -770,6 +774,7 @@ class Session {
 
   /** @param {any} req */
   onWriteRequest(req) {
+    onlyKeys(req, WRITE_REQUEST_KEYS, 'a write request');
     if (!this.writeHandshakeDone) {
       if (req.database !== undefined && req.database !== this.database)
         throw invalid(`Request names ${req.database} on a channel for ${this.database}`);

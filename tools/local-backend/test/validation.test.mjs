@@ -407,6 +407,7 @@ describe('writes Cloud Firestore refuses', () => {
         'Invalid reserved name in field path __proto__.b',
       ],
       [{ writes: [{ update: { name, fields: {}, bogus: 1 } }] }, PAYLOAD],
+      [{ writes: [], bogus: 1 }, PAYLOAD],
       [`{"writes":[{"update":{"name":"${name}","fields":{"x":{"doubleValue":1e309}}}}]}`, PAYLOAD],
       [
         { writes: [{ update: { name, fields: { x: { arrayValue: { values: [{ arrayValue: {} }] } } } } }] },
