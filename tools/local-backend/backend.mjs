@@ -41,6 +41,10 @@ const EXPOSED =
  * @property {number} [maxAnswerBytes] what one back-channel answer may carry before it ends
  * @property {number} [maxQueueBytes] what one listen session may hold for its client
  * @property {number} [maxTargets] how many targets one listen session may have
+ * @property {number} [maxSessions] how many channel sessions the backend holds at once (1,000)
+ * @property {number} [maxSessionsPerClient] how many of them one client address may hold (200)
+ * @property {number} [bodyIdleMs] how long a client may send nothing in the middle of a request
+ *   body before its connection is dropped (30 s)
  */
 
 /** @typedef {{ req: http.IncomingMessage, res: http.ServerResponse, url: URL, headers: Record<string, string>, readOnly: boolean }} Call */
@@ -85,7 +89,18 @@ async function serve(store, dataFile, options) {
   );
   let port = 0;
 
+  const bodyIdleMs = options.bodyIdleMs ?? 30_000;
   const server = http.createServer(async (req, res) => {
+    watchBody(req, bodyIdleMs);
+    if (duplicateHost(req)) {
+      res.shouldKeepAlive = false;
+      return sendJson(
+        res,
+        400,
+        { error: { code: 400, message: 'One Host line, please', status: 'INVALID_ARGUMENT' } },
+        {},
+      );
+    }
     try {
       await route(req, res);
     } catch (e) {
@@ -258,7 +273,8 @@ function answerPreflight(req, res, headers) {
  */
 function answerError(req, res, e, headers) {
   if (e instanceof ClientGone || req.socket.destroyed) {
-    console.error(`local-backend: ${req.method} ${String(req.url).slice(0, 100)}: the client went away`);
+    const why = e instanceof ClientGone ? e.message : 'the client went away';
+    console.error(`local-backend: ${req.method} ${String(req.url).slice(0, 100)}: ${why}`);
     res.destroy();
     return;
   }
@@ -356,8 +372,42 @@ async function fileInside(root, file) {
   }
 }
 
-/** The client closed its connection before its request was complete. */
+/** The client closed its connection before its request was complete (or was dropped). */
 class ClientGone extends Error {}
+
+/** Requests whose connection was dropped because the client stopped sending, with the reason. */
+const dropped = /** @type {WeakMap<http.IncomingMessage, string>} */ (new WeakMap());
+
+/**
+ * Drops the connection of a client that sends nothing for `ms` in the middle of a request body
+ * (Node itself would wait five minutes). The clock runs only until the body is complete.
+ * @param {http.IncomingMessage} req @param {number} ms
+ */
+function watchBody(req, ms) {
+  const hasBody =
+    Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+  if (!hasBody || req.complete) return;
+  req.setTimeout(ms, () => {
+    dropped.set(req, `the client sent nothing for ${ms / 1000} s in the middle of its body; dropped`);
+    req.socket.destroy();
+  });
+  const stop = () => req.socket.setTimeout(0);
+  req.once('end', stop);
+  req.once('close', stop);
+}
+
+/**
+ * Whether a request has more than one Host line. Node keeps the first and drops the others, but a
+ * proxy in front may have used another, so such a request is refused (RFC 9112, section 3.2).
+ * @param {http.IncomingMessage} req
+ */
+function duplicateHost(req) {
+  let hosts = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (/** @type {string} */ (req.rawHeaders[i]).toLowerCase() === 'host' && ++hosts > 1) return true;
+  }
+  return false;
+}
 
 /** @param {http.IncomingMessage} req @returns {Promise<string>} */
 function readText(req) {
@@ -376,9 +426,10 @@ function readText(req) {
       chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => reject(new ClientGone()));
+    const gone = () => new ClientGone(dropped.get(req) ?? 'the client went away');
+    req.on('error', () => reject(gone()));
     req.on('close', () => {
-      if (!req.complete) reject(new ClientGone());
+      if (!req.complete) reject(gone());
     });
   });
 }

@@ -85,6 +85,18 @@ export function parseRange(header, size) {
 }
 
 /**
+ * Whether a Range may be served under the request's If-Range: when there is none, or when it names
+ * the file's Last-Modified time exactly. This server sends no entity tags, so one in If-Range is a
+ * tag for some other version; a stale or unreadable If-Range gets the whole file (RFC 9110, 13.1.5).
+ * @param {string | undefined} header @param {Date} mtime
+ */
+export function ifRangeHolds(header, mtime) {
+  if (header === undefined) return true;
+  const date = /^\s*(W\/)?"/.test(header) ? NaN : Date.parse(header);
+  return date === Math.floor(mtime.getTime() / 1000) * 1000;
+}
+
+/**
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} file
@@ -107,7 +119,9 @@ export async function sendFile(req, res, file, headers, opts = {}) {
     'Last-Modified': info.mtime.toUTCString(),
     'Cache-Control': opts.cache ?? 'no-cache',
   };
-  const range = parseRange(req.headers.range, size);
+  const range = ifRangeHolds(req.headers['if-range'], info.mtime)
+    ? parseRange(req.headers.range, size)
+    : null;
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...base, 'Content-Range': `bytes */${size}`, 'Content-Length': '0' });
     return res.end();

@@ -2,6 +2,7 @@
 // or without documentId), patch (optionally masked), delete, commit, plus the clear-all call that
 // test set-ups use between cases. Without the operator's credentials the deployed rules apply.
 import { snapshotOf } from './datafile.mjs';
+import { refuseDeepNesting } from './json-depth.mjs';
 import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
 import {
   RequestError,
@@ -55,6 +56,7 @@ export function parseQuery(search) {
 
 /** @param {string} body */
 function parseJsonBody(body) {
+  refuseDeepNesting(body);
   if (body.trim() === '') return {};
   let v;
   try {
@@ -191,19 +193,29 @@ async function onCollection(call, database, segs) {
   throw new RequestError(405, 'INVALID_ARGUMENT', `${call.method} is not allowed on a collection`);
 }
 
+// Page sizes of a list, as Google's emulator answers: 30 documents when the request names no size
+// (or 0), and never more than 150 whatever it asks for, so no list answer grows with the collection.
+const DEFAULT_PAGE_SIZE = 30;
+const MAX_PAGE_SIZE = 150;
+
+/** The number of documents one list answer carries. @param {URLSearchParams} q */
+function pageSizeOf(q) {
+  const asked = q.has('pageSize') ? Number(q.get('pageSize')) : 0;
+  if (!Number.isSafeInteger(asked) || asked < 0) throw invalid('pageSize must be a non-negative integer');
+  return asked === 0 ? DEFAULT_PAGE_SIZE : Math.min(asked, MAX_PAGE_SIZE);
+}
+
 /** @param {RestCall} call @param {import('./store.mjs').Doc[]} all */
 function listPage(call, all) {
   const q = call.query;
-  const pageSize = q.has('pageSize') ? Number(q.get('pageSize')) : 0;
-  if (!Number.isSafeInteger(pageSize) || pageSize < 0)
-    throw invalid('pageSize must be a non-negative integer');
+  const pageSize = pageSizeOf(q);
   const token = q.get('pageToken');
   const start = token ? offsetFrom(token) : 0;
-  const page = pageSize ? all.slice(start, start + pageSize) : all.slice(start);
+  const page = all.slice(start, start + pageSize);
   /** @type {any} */
   const body = {};
   if (page.length) body.documents = page;
-  if (pageSize && start + pageSize < all.length) body.nextPageToken = pageToken(start + pageSize);
+  if (start + pageSize < all.length) body.nextPageToken = pageToken(start + pageSize);
   return { status: 200, body };
 }
 
