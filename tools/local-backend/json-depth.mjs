@@ -9,21 +9,25 @@ import { invalid } from './store.mjs';
  */
 export const MAX_JSON_DEPTH = 100;
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
 /**
  * Throws INVALID_ARGUMENT when `text` opens more than MAX_JSON_DEPTH arrays or objects inside one
- * another. Brackets inside strings do not count. Malformed JSON is left for the parser to refuse.
+ * another. Brackets inside strings do not count; strings are skipped with indexOf, so the pass
+ * costs little more than the structure between them. Malformed JSON is left for the parser.
  * @param {string} text @param {string} [what] what the text is, for the message
  */
 export function refuseDeepNesting(text, what = 'The request body') {
   let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
+    if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1);
+      while (end !== -1 && escaped(text, end)) end = text.indexOf('"', end + 1);
+      if (end === -1) return;
+      i = end;
     } else if (c === 0x5b || c === 0x7b) {
       if (++depth > MAX_JSON_DEPTH)
         throw invalid(`${what} is nested too deeply: at most ${MAX_JSON_DEPTH} levels of arrays and objects`);
@@ -31,4 +35,11 @@ export function refuseDeepNesting(text, what = 'The request body') {
       depth--;
     }
   }
+}
+
+/** Whether the quote at `at` is escaped: an odd number of backslashes before it. @param {string} text @param {number} at */
+function escaped(text, at) {
+  let k = at - 1;
+  while (k >= 0 && text.charCodeAt(k) === BACKSLASH) k--;
+  return (at - 1 - k) % 2 === 1;
 }

@@ -98,7 +98,7 @@ export class ChannelHub {
       const sessions = this.listeners.get(event.database);
       if (!sessions?.size) return;
       event.bytes = event.changes.reduce(
-        (n, c) => n + c.name.length + 160 + (c.doc ? this.docText(c.doc).length : 0),
+        (n, c) => n + c.name.length + 160 + (c.doc ? approximateLength(c.doc.fields) : 0),
         0,
       );
       for (const s of sessions) s.onStoreChange(event);
@@ -272,7 +272,7 @@ export class ChannelHub {
  * @param {import('node:http').IncomingMessage} req @param {URLSearchParams} q @param {string} body
  */
 function handshakeAuthorization(req, q, body) {
-  for (const block of [new URLSearchParams(body).get('headers'), q.get('$httpHeaders')]) {
+  for (const block of [formValue(body, 'headers'), q.get('$httpHeaders')]) {
     for (const line of (block ?? '').split(/\r?\n/)) {
       const colon = line.indexOf(':');
       if (colon > 0 && line.slice(0, colon).trim().toLowerCase() === 'authorization')
@@ -280,6 +280,64 @@ function handshakeAuthorization(req, q, body) {
     }
   }
   return req.headers.authorization;
+}
+
+// Form bodies are decoded with the engine's own decoder: URLSearchParams walks a body of a few
+// megabytes several times slower, and a handshake would otherwise be read twice over.
+
+/** One form component, `+` for a space. @param {string} raw */
+function decodeFormComponent(raw) {
+  const spaced = raw.includes('+') ? raw.replace(/\+/g, ' ') : raw;
+  if (!spaced.includes('%')) return spaced;
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    throw invalid('Malformed percent-encoding in the request body');
+  }
+}
+
+/** The name/value pairs of a form body, in order. @param {string} body @returns {Generator<[string, string]>} */
+function* formPairs(body) {
+  for (const pair of body.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    yield eq < 0
+      ? [decodeFormComponent(pair), '']
+      : [decodeFormComponent(pair.slice(0, eq)), decodeFormComponent(pair.slice(eq + 1))];
+  }
+}
+
+/** The first value of `name` in a form body, or null; nothing else is decoded. @param {string} body @param {string} name */
+function formValue(body, name) {
+  const key = `${name}=`;
+  for (let at = body.indexOf(key); at !== -1; at = body.indexOf(key, at + 1)) {
+    if (at === 0 || body[at - 1] === '&') {
+      const end = body.indexOf('&', at);
+      return decodeFormComponent(body.slice(at + key.length, end === -1 ? undefined : end));
+    }
+  }
+  return null;
+}
+
+/**
+ * About as many characters as the fields take as JSON, without making the JSON: a commit's size is
+ * counted against every listening session at once, while its messages are made later, a slice at
+ * a time.
+ * @param {Record<string, any>} fields
+ */
+function approximateLength(fields) {
+  let n = 2;
+  for (const key in fields) n += key.length + 6 + valueLength(fields[key]);
+  return n;
+}
+
+/** @param {any} v */
+function valueLength(v) {
+  if (typeof v.stringValue === 'string') return v.stringValue.length + 20;
+  if (typeof v.bytesValue === 'string') return v.bytesValue.length + 20;
+  if (v.mapValue) return approximateLength(v.mapValue.fields ?? {}) + 24;
+  if (v.arrayValue) return (v.arrayValue.values ?? []).reduce((n, x) => n + valueLength(x) + 1, 26);
+  return 40;
 }
 
 /** @param {string | null} s */
@@ -297,7 +355,7 @@ export function parseForwardBody(body) {
   // One pass over the form: looking each message up by name would scan it once per message.
   /** @type {Map<string, string>} */
   const form = new Map();
-  for (const [k, v] of new URLSearchParams(body)) if (!form.has(k)) form.set(k, v);
+  for (const [k, v] of formPairs(body)) if (!form.has(k)) form.set(k, v);
   const count = Number(form.get('count') ?? 0);
   const ofs = Number(form.get('ofs') ?? 0);
   if (!Number.isSafeInteger(count) || count < 0 || count > MAX_MESSAGES_PER_POST)
