@@ -153,11 +153,16 @@ export function seedCatalogue(store, json, what) {
   const databases = readCatalogue(json, what);
   for (const { database, typed, plain } of databases) {
     if (typed.length) store.restore(database, typed);
-    if (plain.length)
+    if (!plain.length) continue;
+    try {
       store.commit(
         database,
         plain.map(([docPath, fields]) => ({ update: { name: `${database}/documents/${docPath}`, fields } })),
       );
+    } catch (e) {
+      if (!(e instanceof RequestError)) throw e;
+      throw new DataFileError(`${what} holds a document this backend refuses: ${e.message}`);
+    }
   }
 }
 

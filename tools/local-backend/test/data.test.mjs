@@ -267,6 +267,12 @@ describe('the data file', () => {
         /document "videos\/a": field name __x__ is reserved/,
       ],
       [
+        'a plain document Cloud Firestore would refuse',
+        '{"documents":{"videos":{"a":{"__x__":1}}}}',
+        '',
+        /holds a document this backend refuses: field name __x__ is reserved/,
+      ],
+      [
         'a damaged journal line before the last',
         '{}',
         `garbage\n${journalLine}`,
