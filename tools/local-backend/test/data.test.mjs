@@ -96,7 +96,7 @@ describe('kill -9 through the SDK', { skip: browser ? false : 'Chromium is not i
   });
 
   for (const longPolling of [false, true]) {
-    test(`every write acknowledged before kill -9 is there after a restart (${longPolling ? 'long polling' : 'streaming'})`, async () => {
+    test(`every write acknowledged before kill -9 is there after a restart (${longPolling ? 'long polling' : 'streaming'})`, async (t) => {
       const file = freshFile();
       const catalogue = await writeCatalogue(file);
       const first = await spawnServer(['--data', file, '--catalogue', catalogue]);
@@ -139,6 +139,7 @@ describe('kill -9 through the SDK', { skip: browser ? false : 'Chromium is not i
         const held = await videoIds(second.url);
         for (const id of [...acked, 'over-rest', 'seeded'])
           assert.ok(held.includes(id), `${id} was acknowledged before the kill but is gone`);
+        t.diagnostic(`${acked.length} of 40 SDK writes acknowledged before kill -9; all of them kept`);
         await reader.page.evaluate(
           ([opts]) => {
             const w = /** @type {any} */ (window);
