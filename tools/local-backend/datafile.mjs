@@ -298,21 +298,27 @@ const isJournalRecord = (r) =>
  * @param {Store} store @param {any[]} records @param {string} what
  */
 function replay(store, records, what) {
-  for (const r of records) {
-    try {
-      parseDatabase(r.db);
-    } catch {
-      throw new DataFileError(`${what} names a database that is not one: ${String(r.db).slice(0, 100)}`);
-    }
-    advanceClock(Number(r.micros));
+  records.forEach((r, i) => {
     /** @type {[string, Doc][]} */
     const put = [];
-    for (const [docPath, doc] of r.changes) {
-      if (doc === null) store.databases.get(r.db)?.delete(docPath);
-      else put.push([docPath, { name: `${r.db}/documents/${docPath}`, ...doc }]);
+    try {
+      parseDatabase(r.db);
+      for (const [docPath, doc] of r.changes) {
+        if (doc === null) store.databases.get(r.db)?.delete(docPath);
+        else
+          readTyped(
+            { __fields__: doc?.fields, __createTime__: doc?.createTime, __updateTime__: doc?.updateTime },
+            r.db,
+            docPath,
+            put,
+          );
+      }
+    } catch (e) {
+      throw new DataFileError(`${what} is damaged at line ${i + 1}: ${/** @type {Error} */ (e).message}`);
     }
+    advanceClock(Number(r.micros));
     if (put.length) store.restore(r.db, put);
-  }
+  });
 }
 
 /**

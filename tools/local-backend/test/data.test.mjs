@@ -274,6 +274,12 @@ describe('the data file', () => {
         /holds a document this backend refuses: field name __x__ is reserved/,
       ],
       [
+        'a journal line with a document that is not one',
+        '{}',
+        '{"db":"projects/demo-velta/databases/(default)","micros":1,"changes":[["videos/a",{"fields":5}]]}\n',
+        /data\.json\.journal is damaged at line 1: __createTime__ and __updateTime__ must be times/,
+      ],
+      [
         'a damaged journal line before the last',
         '{}',
         `garbage\n${journalLine}`,
