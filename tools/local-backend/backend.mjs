@@ -6,6 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { openDataFile, seedCatalogue } from './datafile.mjs';
 import { loadMediaIndex, manifestFor, resolveInside, sendFile, sendJson } from './files.mjs';
 import { handleRest } from './rest.mjs';
 import { RequestError, Store } from './store.mjs';
@@ -14,6 +15,8 @@ import { CHANNEL_RE, ChannelHub } from './webchannel.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_CATALOGUE = path.join(here, 'catalogue.json');
 export const DEFAULT_MEDIA = path.resolve(here, '../../assets/sample-media');
+/** Where `npm start` keeps its documents (an ignored folder of the repository). */
+export const DEFAULT_DATA = path.resolve(here, '../../.local-backend/data.json');
 
 const MAX_BODY = 2 << 20;
 const API_PREFIXES = ['/v1/', '/emulator/', '/google.firestore.', '/manifest', '/media/', '/vi/'];
@@ -24,6 +27,8 @@ const EXPOSED =
  * @typedef {object} BackendOptions
  * @property {number} [port] 0 (the default) picks a free port
  * @property {string | object | false} [catalogue] a file, a catalogue object, or false for none
+ * @property {string | null} [data] a data file to start from and keep every change in (the
+ *   catalogue seeds it only when it does not exist yet)
  * @property {string | null} [web] folder of a web export to serve from the same origin
  * @property {string} [media] folder with media.json, the media files and thumbs/
  * @property {string[]} [allowedOrigins] origins besides loopback ones that may call the backend
@@ -49,7 +54,29 @@ const EXPOSED =
  */
 export async function startBackend(options = {}) {
   const store = new Store({ maxDatabases: options.maxProjects ?? 16 });
-  await seedStore(store, options.catalogue === undefined ? DEFAULT_CATALOGUE : options.catalogue);
+  const catalogue = options.catalogue === undefined ? DEFAULT_CATALOGUE : options.catalogue;
+  const dataFile = options.data
+    ? await openDataFile(
+        options.data,
+        store,
+        (s) => seedStore(s, catalogue),
+        (line) => console.error(`local-backend: ${line}`),
+      )
+    : (await seedStore(store, catalogue), null);
+  try {
+    return await serve(store, dataFile, options);
+  } catch (e) {
+    dataFile?.close();
+    throw e;
+  }
+}
+
+/**
+ * @param {Store} store
+ * @param {Awaited<ReturnType<typeof openDataFile>> | null} dataFile
+ * @param {BackendOptions} options
+ */
+async function serve(store, dataFile, options) {
   const media = await loadMediaIndex(options.media ?? DEFAULT_MEDIA);
   const webRoot = options.web ? await realpath(options.web) : null;
   const hub = new ChannelHub(store, options);
@@ -206,6 +233,7 @@ export async function startBackend(options = {}) {
         server.close(() => resolve(undefined));
         server.closeAllConnections();
       });
+      dataFile?.close();
     },
   };
 }
@@ -219,9 +247,9 @@ async function seedStore(store, catalogue) {
     } catch (e) {
       throw new Error(`Cannot read the catalogue ${catalogue}: ${/** @type {Error} */ (e).message}`);
     }
-    store.seed(parsed);
+    seedCatalogue(store, parsed, catalogue);
   } else if (catalogue) {
-    store.seed(catalogue);
+    seedCatalogue(store, catalogue, 'the catalogue');
   }
 }
 

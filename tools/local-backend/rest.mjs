@@ -1,9 +1,18 @@
 // The subset of the document REST API that seeding scripts and tests use: get, list, create (with
 // or without documentId), patch (optionally masked), delete, commit, plus the clear-all call that
 // test set-ups use between cases. Without the operator's credentials the deployed rules apply.
+import { snapshotOf } from './datafile.mjs';
 import { refuseDeepNesting } from './json-depth.mjs';
 import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
-import { RequestError, autoId, invalid, normalizeFields, onlyKeys, splitPath } from './store.mjs';
+import {
+  RequestError,
+  autoId,
+  invalid,
+  onlyKeys,
+  parseDatabase,
+  parseJsonExact,
+  splitPath,
+} from './store.mjs';
 
 /** @typedef {import('./store.mjs').Store} Store */
 /** @typedef {{ store: Store, method: string, url: URL, query: URLSearchParams, owner: boolean, readBody: () => Promise<string> }} RestCall */
@@ -11,6 +20,8 @@ import { RequestError, autoId, invalid, normalizeFields, onlyKeys, splitPath } f
 export const REST_RE =
   /^\/v1\/(projects\/[^/]+\/databases\/[^/:]+)\/documents(?:\/([^:]*))?(?::([A-Za-z]+))?$/;
 export const CLEAR_RE = /^\/emulator\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents$/;
+/** Every document of every project, in the data file's format (what `--data` and `--catalogue` read). */
+export const SNAPSHOT_PATH = '/emulator/v1/snapshot';
 
 /** The keys of a Document in a request body; anything else is refused. */
 const DOCUMENT_KEYS = ['name', 'fields', 'createTime', 'updateTime'];
@@ -49,7 +60,7 @@ function parseJsonBody(body) {
   if (body.trim() === '') return {};
   let v;
   try {
-    v = JSON.parse(body);
+    v = parseJsonExact(body);
   } catch {
     throw invalid('The request body must be a JSON object');
   }
@@ -58,11 +69,11 @@ function parseJsonBody(body) {
   return v;
 }
 
-/** A Document body: only its own keys, fields checked. @param {RestCall} call */
+/** A Document body's fields; the commit they go into checks them. @param {RestCall} call */
 async function documentBody(call) {
   const body = parseJsonBody(await call.readBody());
   onlyKeys(body, DOCUMENT_KEYS, 'the document');
-  return normalizeFields(body.fields);
+  return body.fields ?? {};
 }
 
 /** @param {URLSearchParams} q */
@@ -108,11 +119,14 @@ export async function handleRest(store, method, url, readBody, auth = {}) {
     owner: isOwner(auth.authorization),
     readBody,
   };
+  if (url.pathname === SNAPSHOT_PATH) return snapshot(call);
   const clear = CLEAR_RE.exec(url.pathname);
   if (clear) return clearDatabase(call, decodePath(/** @type {string} */ (clear[1])));
   const m = REST_RE.exec(url.pathname);
   if (!m) throw new RequestError(404, 'NOT_FOUND', 'No such API path');
-  const database = store.admit(decodePath(/** @type {string} */ (m[1])));
+  // Only a write that succeeds admits a new database (Store.commit): a read or a refused request
+  // must not use up one of the slots.
+  const database = parseDatabase(decodePath(/** @type {string} */ (m[1])));
   const rel = decodePath(m[2] ?? '');
   const action = m[3];
   if (action) {
@@ -130,12 +144,23 @@ function requireOwner(call) {
   if (!call.owner) throw permissionDenied();
 }
 
+/**
+ * The operator's snapshot: answered in the body, so the caller decides where it goes and no
+ * request names a file on this machine.
+ * @param {RestCall} call
+ */
+function snapshot(call) {
+  if (call.method !== 'GET') throw new RequestError(405, 'INVALID_ARGUMENT', 'Use GET for a snapshot');
+  requireOwner(call);
+  return { status: 200, body: snapshotOf(call.store) };
+}
+
 /** @param {RestCall} call @param {string} database */
 function clearDatabase(call, database) {
   if (call.method !== 'DELETE')
     throw new RequestError(405, 'INVALID_ARGUMENT', 'Use DELETE to clear a database');
   requireOwner(call);
-  call.store.clear(call.store.admit(database));
+  call.store.clear(parseDatabase(database));
   return { status: 200, body: {} };
 }
 

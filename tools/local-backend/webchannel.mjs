@@ -13,8 +13,10 @@ import {
   invalid,
   microsToTimestamp,
   nextMicros,
+  onlyKeys,
   parseDatabase,
   parseDocumentName,
+  parseJsonExact,
   resumeTokenFor,
   splitPath,
 } from './store.mjs';
@@ -22,6 +24,9 @@ import {
 /** @typedef {import('./store.mjs').Store} Store */
 /** @typedef {import('./store.mjs').Doc} Doc */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
+
+/** The keys of a WriteRequest message; anything else is refused, as the service does. */
+const WRITE_REQUEST_KEYS = ['database', 'streamId', 'writes', 'streamToken', 'labels'];
 
 export const CHANNEL_RE = /^\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel$/;
 
@@ -239,7 +244,6 @@ export class ChannelHub {
     try {
       body = await readBody();
       messages = parseForwardBody(body);
-      if (!session) this.store.admit(database);
     } catch (e) {
       const status = e instanceof RequestError ? e.httpStatus : 400;
       return reply(status, `Error ${status}: ${/** @type {Error} */ (e).message}`);
@@ -368,7 +372,7 @@ export function parseForwardBody(body) {
     refuseDeepNesting(raw, `Message ${i}`);
     let json;
     try {
-      json = JSON.parse(raw);
+      json = parseJsonExact(raw);
     } catch {
       throw invalid(`message ${i} is not JSON`);
     }
@@ -938,6 +942,7 @@ class Session {
 
   /** @param {any} req */
   onWriteRequest(req) {
+    onlyKeys(req, WRITE_REQUEST_KEYS, 'a write request');
     if (!this.writeHandshakeDone) {
       if (req.database !== undefined && req.database !== this.database)
         throw invalid(`Request names ${req.database} on a channel for ${this.database}`);
