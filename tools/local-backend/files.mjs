@@ -88,11 +88,11 @@ export function parseRange(header, size) {
  * Whether a Range may be served under the request's If-Range: when there is none, or when it names
  * the file's Last-Modified time exactly. This server sends no entity tags, so one in If-Range is a
  * tag for some other version; a stale or unreadable If-Range gets the whole file (RFC 9110, 13.1.5).
- * @param {string | undefined} header @param {Date} mtime
+ * @param {string | string[] | undefined} header @param {Date} mtime
  */
 export function ifRangeHolds(header, mtime) {
   if (header === undefined) return true;
-  const date = /^\s*(W\/)?"/.test(header) ? NaN : Date.parse(header);
+  const date = typeof header !== 'string' || /^\s*(W\/)?"/.test(header) ? NaN : Date.parse(header);
   return date === Math.floor(mtime.getTime() / 1000) * 1000;
 }
 

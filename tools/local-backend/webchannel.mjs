@@ -336,7 +336,11 @@ function valueLength(v) {
   if (typeof v.stringValue === 'string') return v.stringValue.length + 20;
   if (typeof v.bytesValue === 'string') return v.bytesValue.length + 20;
   if (v.mapValue) return approximateLength(v.mapValue.fields ?? {}) + 24;
-  if (v.arrayValue) return (v.arrayValue.values ?? []).reduce((n, x) => n + valueLength(x) + 1, 26);
+  if (v.arrayValue) {
+    let n = 26;
+    for (const x of v.arrayValue.values ?? []) n += valueLength(x) + 1;
+    return n;
+  }
   return 40;
 }
 
