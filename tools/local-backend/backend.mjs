@@ -55,14 +55,11 @@ const EXPOSED =
 export async function startBackend(options = {}) {
   const store = new Store({ maxDatabases: options.maxProjects ?? 16 });
   const catalogue = options.catalogue === undefined ? DEFAULT_CATALOGUE : options.catalogue;
+  const log = (/** @type {string} */ line) => console.error(`local-backend: ${line}`);
   const dataFile = options.data
-    ? await openDataFile(
-        options.data,
-        store,
-        (s) => seedStore(s, catalogue),
-        (line) => console.error(`local-backend: ${line}`),
-      )
-    : (await seedStore(store, catalogue), null);
+    ? await openDataFile(options.data, store, (s) => seedStore(s, catalogue), log)
+    : null;
+  if (!dataFile) await seedStore(store, catalogue);
   try {
     return await serve(store, dataFile, options);
   } catch (e) {
