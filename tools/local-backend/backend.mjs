@@ -4,6 +4,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
 import { fileURLToPath } from 'node:url';
 
 import { openDataFile, seedCatalogue } from './datafile.mjs';
@@ -412,20 +413,21 @@ function duplicateHost(req) {
 /** @param {http.IncomingMessage} req @returns {Promise<string>} */
 function readText(req) {
   return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
+    // Each piece is decoded as it arrives, so a body of megabytes costs no one long turn at the end.
+    const decoder = new StringDecoder('utf8');
+    let text = '';
     let size = 0;
-    req.on('data', (c) => {
+    req.on('data', (/** @type {Buffer} */ c) => {
       size += c.length;
       // Past the limit the rest is drained unread so that the 413 answer can still go out.
       if (size > MAX_BODY) {
-        chunks.length = 0;
+        text = '';
         reject(new RequestError(413, 'INVALID_ARGUMENT', 'Request body too large'));
         return;
       }
-      chunks.push(c);
+      text += decoder.write(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(text + decoder.end()));
     const gone = () => new ClientGone(dropped.get(req) ?? 'the client went away');
     req.on('error', () => reject(gone()));
     req.on('close', () => {
