@@ -92,7 +92,7 @@ async function serve(store, dataFile, options) {
 
   const bodyIdleMs = options.bodyIdleMs ?? 30_000;
   const server = http.createServer(async (req, res) => {
-    watchBody(req, bodyIdleMs);
+    watchBody(req, res, bodyIdleMs);
     if (duplicateHost(req)) {
       res.shouldKeepAlive = false;
       return sendJson(
@@ -382,9 +382,9 @@ const dropped = /** @type {WeakMap<http.IncomingMessage, string>} */ (new WeakMa
 /**
  * Drops the connection of a client that sends nothing for `ms` in the middle of a request body
  * (Node itself would wait five minutes). The clock runs only until the body is complete.
- * @param {http.IncomingMessage} req @param {number} ms
+ * @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {number} ms
  */
-function watchBody(req, ms) {
+function watchBody(req, res, ms) {
   const hasBody =
     Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
   if (!hasBody || req.complete) return;
@@ -392,7 +392,11 @@ function watchBody(req, ms) {
     dropped.set(req, `the client sent nothing for ${ms / 1000} s in the middle of its body; dropped`);
     req.socket.destroy();
   });
-  const stop = () => req.socket.setTimeout(0);
+  // Once the answer has gone, Node drains an unread body and sets its keep-alive timeout on the
+  // socket itself; that one stays.
+  const stop = () => {
+    if (!res.writableFinished) req.socket.setTimeout(0);
+  };
   req.once('end', stop);
   req.once('close', stop);
 }
