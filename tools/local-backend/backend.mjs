@@ -4,6 +4,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
 import { fileURLToPath } from 'node:url';
 
 import { openDataFile, seedCatalogue } from './datafile.mjs';
@@ -88,7 +89,7 @@ async function serve(store, dataFile, options) {
 
   const bodyIdleMs = options.bodyIdleMs ?? 30_000;
   const server = http.createServer(async (req, res) => {
-    watchBody(req, bodyIdleMs);
+    watchBody(req, res, bodyIdleMs);
     if (duplicateHost(req)) {
       res.shouldKeepAlive = false;
       return sendJson(
@@ -378,9 +379,9 @@ const dropped = /** @type {WeakMap<http.IncomingMessage, string>} */ (new WeakMa
 /**
  * Drops the connection of a client that sends nothing for `ms` in the middle of a request body
  * (Node itself would wait five minutes). The clock runs only until the body is complete.
- * @param {http.IncomingMessage} req @param {number} ms
+ * @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {number} ms
  */
-function watchBody(req, ms) {
+function watchBody(req, res, ms) {
   const hasBody =
     Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
   if (!hasBody || req.complete) return;
@@ -388,7 +389,11 @@ function watchBody(req, ms) {
     dropped.set(req, `the client sent nothing for ${ms / 1000} s in the middle of its body; dropped`);
     req.socket.destroy();
   });
-  const stop = () => req.socket.setTimeout(0);
+  // Once the answer has gone, Node drains an unread body and sets its keep-alive timeout on the
+  // socket itself; that one stays.
+  const stop = () => {
+    if (!res.writableFinished) req.socket.setTimeout(0);
+  };
   req.once('end', stop);
   req.once('close', stop);
 }
@@ -409,20 +414,21 @@ function duplicateHost(req) {
 /** @param {http.IncomingMessage} req @returns {Promise<string>} */
 function readText(req) {
   return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
+    // Each piece is decoded as it arrives, so a body of megabytes costs no one long turn at the end.
+    const decoder = new StringDecoder('utf8');
+    let text = '';
     let size = 0;
-    req.on('data', (c) => {
+    req.on('data', (/** @type {Buffer} */ c) => {
       size += c.length;
       // Past the limit the rest is drained unread so that the 413 answer can still go out.
       if (size > MAX_BODY) {
-        chunks.length = 0;
+        text = '';
         reject(new RequestError(413, 'INVALID_ARGUMENT', 'Request body too large'));
         return;
       }
-      chunks.push(c);
+      text += decoder.write(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(text + decoder.end()));
     const gone = () => new ClientGone(dropped.get(req) ?? 'the client went away');
     req.on('error', () => reject(gone()));
     req.on('close', () => {
