@@ -63,6 +63,15 @@ async function launch() {
 // same heap as its baseline.
 let { child, base } = await launch();
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1000 });
+/** Keep-alive agents sending from other loopback addresses, as other clients would. @type {Map<string, http.Agent>} */
+const agents = new Map();
+/** @param {string | undefined} from */
+function agentFrom(from) {
+  if (!from) return agent;
+  let a = agents.get(from);
+  if (!a) agents.set(from, (a = new http.Agent({ keepAlive: true, maxSockets: 1000, localAddress: from })));
+  return a;
+}
 
 /** Runs `work` against a backend process of its own. @template T @param {() => Promise<T>} work */
 async function onFreshBackend(work) {
@@ -85,15 +94,14 @@ async function request(method, path, body, headers = {}) {
 }
 
 /**
- * A request with its status; `from` sends it from another loopback address, on a connection of its own.
+ * A request with its status; `from` sends it from another loopback address.
  * @param {string} method @param {string} path @param {string} [body] @param {Record<string,string>} [headers]
  * @param {string} [from]
  * @returns {Promise<{ status: number, text: string }>}
  */
 function exchange(method, path, body, headers = {}, from = undefined) {
   return new Promise((resolve, reject) => {
-    const options = from ? { method, headers, localAddress: from, agent: false } : { method, agent, headers };
-    const req = http.request(`${base}${path}`, options, (res) => {
+    const req = http.request(`${base}${path}`, { method, headers, agent: agentFrom(from) }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (d) => {
@@ -127,9 +135,13 @@ const listenRequest = (db, targetId) =>
     },
   });
 
-/** Opens a session with the given listen requests and returns its id. @param {string} db @param {string[]} requests */
-async function handshake(db, requests) {
-  const hello = await request('POST', `${channelPath(db)}&RID=1&CVER=22`, forwardBody(requests), FORM);
+/**
+ * Opens a session with the given listen requests and returns its id.
+ * @param {string} db @param {string[]} requests @param {string} [from] the client's loopback address
+ */
+async function handshake(db, requests, from = undefined) {
+  const body = forwardBody(requests);
+  const { text: hello } = await exchange('POST', `${channelPath(db)}&RID=1&CVER=22`, body, FORM, from);
   return /** @type {string} */ (JSON.parse(hello.slice(hello.indexOf('\n') + 1))[0][1][1]);
 }
 
@@ -175,16 +187,19 @@ async function fill(db, count, pad = 0) {
 
 // ------------------------------------------------------------------ delivery to many sessions
 
-/** Opens a session whose back channel runs until closed; `seen(text)` gets every piece of it. @param {string} db @param {boolean} poll @param {(t: string) => void} seen */
-async function openSession(db, poll, seen) {
-  const sid = await handshake(db, [listenRequest(db, 2)]);
+/**
+ * Opens a session whose back channel runs until closed; `seen(text)` gets every piece of it.
+ * @param {string} db @param {boolean} poll @param {(t: string) => void} seen @param {string} from the client's address
+ */
+async function openSession(db, poll, seen, from) {
+  const sid = await handshake(db, [listenRequest(db, 2)], from);
   let aid = 0;
   let open = true;
   const back = () =>
     new Promise((resolve) => {
       const req = http.get(
         `${base}${channelPath(db)}&RID=rpc&SID=${encodeURIComponent(sid)}&AID=${aid}&CI=${poll ? 1 : 0}&TYPE=xmlhttp`,
-        { agent },
+        { agent: agentFrom(from) },
         (res) => {
           res.setEncoding('utf8');
           res.on('data', (d) => {
@@ -233,14 +248,20 @@ async function delivery() {
       let pending = 0;
       const sessions = await Promise.all(
         Array.from({ length: n }, (_, i) =>
-          openSession(db, poll, (text) => {
-            const seen = (tails[i] ?? '') + text;
-            tails[i] = seen.slice(-64);
-            if (marker && waiting[i] && seen.includes(marker)) {
-              waiting[i] = false;
-              if (--pending === 0) done();
-            }
-          }),
+          // Ten sessions per client address, as ten clients on ten machines would be.
+          openSession(
+            db,
+            poll,
+            (text) => {
+              const seen = (tails[i] ?? '') + text;
+              tails[i] = seen.slice(-64);
+              if (marker && waiting[i] && seen.includes(marker)) {
+                waiting[i] = false;
+                if (--pending === 0) done();
+              }
+            },
+            `127.0.0.${2 + Math.floor(i / 10)}`,
+          ),
         ),
       );
       await new Promise((r) => setTimeout(r, 300));
@@ -558,5 +579,6 @@ try {
   await largeCommit();
 } finally {
   agent.destroy();
+  for (const a of agents.values()) a.destroy();
   child.kill('SIGTERM');
 }

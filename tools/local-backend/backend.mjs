@@ -42,8 +42,8 @@ const EXPOSED =
  * @property {number} [maxAnswerBytes] what one back-channel answer may carry before it ends
  * @property {number} [maxQueueBytes] what one listen session may hold for its client
  * @property {number} [maxTargets] how many targets one listen session may have
- * @property {number} [maxSessions] how many channel sessions the backend holds at once (1,000)
- * @property {number} [maxSessionsPerClient] how many of them one client address may hold (200)
+ * @property {number} [maxSessions] how many channel sessions the backend holds at once (512)
+ * @property {number} [maxSessionsPerClient] how many of them one client address may hold (64)
  * @property {number} [bodyIdleMs] how long a client may send nothing in the middle of a request
  *   body before its connection is dropped (30 s)
  */

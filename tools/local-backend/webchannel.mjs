@@ -76,8 +76,9 @@ export class ChannelHub {
     this.maxQueueBytes = options.maxQueueBytes ?? 1 << 20;
     this.maxTargets = options.maxTargets ?? 100;
     /** Sessions open at once, in all and from one client address. */
-    this.maxSessions = options.maxSessions ?? 1000;
-    this.maxSessionsPerClient = options.maxSessionsPerClient ?? 200;
+    this.maxSessions = options.maxSessions ?? 512;
+    // A browser or phone running the app holds one or two; a whole browser-test run, about a dozen.
+    this.maxSessionsPerClient = options.maxSessionsPerClient ?? 64;
     /** @type {Map<string, Session>} */
     this.sessions = new Map();
     /** Open sessions by client address. @type {Map<string, number>} */
