@@ -144,6 +144,23 @@ describe('the assessment screen', () => {
     expect(fakeAds.interstitialRequests).toHaveLength(2);
   });
 
+  it('"See Results" pressed twice: the second press does nothing and the result follows the close', async () => {
+    const { stack } = openQuiz();
+    const ad = fakeAds.interstitialRequests[0]!.succeed();
+    goToLastPage();
+    fireEvent.press(screen.getByTestId(`next-${last}`));
+    fireEvent.press(screen.getByTestId(`next-${last}`));
+    await act(async () => undefined);
+    act(() => ad.shown());
+    fireEvent.press(screen.getByTestId(`next-${last}`));
+    await act(async () => undefined);
+    expect(ad.showCount).toBe(1);
+    expect(fakeAds.interstitialRequests).toHaveLength(1);
+    act(() => ad.dismissed());
+    expect(stack()).toEqual(['QuizScreen', 'ResultScreen']);
+    expect(ad.disposeCount).toBe(1);
+  });
+
   it('leaving the screen releases the held interstitial', () => {
     const { goBack } = renderApp('Disclaimer');
     fireEvent.press(screen.getByText('I Understand'));
