@@ -43,7 +43,7 @@ function idInLine(text: string, start: number, end: number, last: boolean): stri
 export function getYoutubeVideoIdByURL(url: string): string | null {
   if (typeof url !== 'string') return null;
   const length = url.length;
-  for (let start = 0; start <= length; ) {
+  for (let start = 0; start <= length;) {
     let end = start;
     while (end < length && !isLineBreak(url.charCodeAt(end))) end += 1;
     const id = idInLine(url, start, end, end === length);
