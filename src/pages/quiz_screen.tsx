@@ -8,6 +8,7 @@ import { Appbar, Divider, Text } from 'react-native-paper';
 import { questions, type QuestionModel } from '../data/sample_questions';
 import { useAppNavigation } from '../navigation_types';
 import { QuizState, previousQuestionText, type QuizView } from './quiz_state';
+import { handOverScore } from './score_param';
 import { useManagedInstance } from '../player/lifetime';
 import { adsPlatform } from '../services/ads';
 import { AdMobService } from '../services/ads_service';
@@ -83,7 +84,11 @@ export function QuizScreen() {
   // A screen's navigation object stays the same for the screen's whole life.
   const navigation = useAppNavigation();
   const screenObjects = useManagedInstance(
-    () => new QuizScreenObjects((score) => navigation.push('ResultScreen', { score })),
+    () =>
+      new QuizScreenObjects((score) => {
+        handOverScore(score);
+        navigation.push('ResultScreen', { score });
+      }),
     (objects) => objects.dispose(),
     [],
   );

@@ -130,6 +130,23 @@ describe('the assessment screen', () => {
     expect(screen.getByText('Question 55/55')).toBeOnTheScreen();
   });
 
+  it('answers given again can count past 55, and the result page shows that count', () => {
+    const { goBack, getSearchParams } = openQuiz();
+    fakeAds.interstitialRequests[0]!.fail(new Error('no fill'));
+    for (let i = 0; i < questions.length; i += 1) {
+      fireEvent.press(screen.getByTestId(`answer-${i}-${scoringIndex(i)}`));
+      if (i < last) settle();
+    }
+    goBack();
+    fireEvent.press(screen.getByTestId(`previous-${last}`));
+    settle();
+    fireEvent.press(screen.getByTestId(`answer-${last - 1}-${scoringIndex(last - 1)}`));
+    settle();
+    fireEvent.press(screen.getByTestId(`answer-${last}-${scoringIndex(last)}`));
+    expect(getSearchParams()).toEqual({ score: '57' });
+    expect(screen.getByTestId('result-score')).toHaveTextContent('114/110');
+  });
+
   it('a loaded interstitial is shown at the end; clicked then dismissed gives two result screens', () => {
     const { stack } = openQuiz();
     const ad = fakeAds.interstitialRequests[0]!.succeed();
