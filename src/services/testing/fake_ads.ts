@@ -8,7 +8,7 @@
 // Install with `installFakeAdsNativeModules()` before the library is first imported (jest.setup.ts
 // does it for every test).
 import { fireEvent, screen } from '@testing-library/react-native/pure';
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -143,7 +143,10 @@ export class FakeAdsNative {
   };
 
   readonly mobileAdsModule = {
-    getConstants: () => ({ sdkVersion: '0.0.0-test' }),
+    getConstants: () => ({
+      sdkVersion: '0.0.0-test',
+      backend: Platform.OS === 'ios' ? 'ios' : 'android-classic',
+    }),
     initialize: async () => {
       this.initializeCalls += 1;
       return [];
@@ -212,6 +215,8 @@ export function installFakeAdsNativeModules(): void {
     'RNGoogleMobileAdsRewardedInterstitialModule',
     'RNGoogleMobileAdsNativeModule',
     'RNGoogleMobileAdsPoolModule',
+    'RNGoogleMobileAdsIconAdModule',
+    'RNGoogleMobileAdsPictureInPictureModule',
   ]) {
     modules[name] ??= {};
   }
