@@ -87,8 +87,13 @@ const interstitials: InterstitialAdService = {
         callback.onAdLoaded(handle);
       }),
       native.addAdEventListener(AdEventType.ERROR, (error: unknown) => {
-        if (loaded) failedToShow(error);
-        else callback.onAdFailedToLoad(error);
+        if (loaded) {
+          failedToShow(error);
+          return;
+        }
+        // Nobody ever holds an advertisement that did not load: release it here.
+        handle.dispose();
+        callback.onAdFailedToLoad(error);
       }),
       native.addAdEventListener(AdEventType.OPENED, () =>
         handle.fullScreenContentCallback?.onAdShowedFullScreenContent?.(handle),
@@ -105,6 +110,9 @@ const interstitials: InterstitialAdService = {
       }),
     );
     native.load();
+    return () => {
+      if (!loaded) handle.dispose();
+    };
   },
 };
 

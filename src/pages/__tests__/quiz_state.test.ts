@@ -284,6 +284,8 @@ describe('the interstitial', () => {
     fakeAds.reset();
     const late = setup();
     late.state.dispose();
+    // The unanswered request is abandoned with the screen: its advertisement is released at once.
+    expect(fakeAds.interstitialRequests[0]!.ad.disposeCount).toBe(1);
     const arrived: FakeInterstitial = fakeAds.interstitialRequests[0]!.succeed();
     expect(arrived.disposeCount).toBe(1);
     expect(late.state.interstitialAd).toBeNull();

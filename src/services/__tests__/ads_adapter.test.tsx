@@ -57,6 +57,9 @@ describe('interstitials', () => {
     expect(String(callback.onAdFailedToLoad.mock.calls[0]![0])).toContain('No ad to show.');
     expect(callback.onAdLoaded).not.toHaveBeenCalled();
 
+    // Nobody holds an advertisement that did not load: the adapter releases it.
+    expect(fakeAds.interstitialRequests[0]!.ad.disposeCount).toBe(1);
+
     const refused = loadedAd();
     refused.native.showRefusal = { code: 'not-ready', message: 'Ad attempted to show but was not ready.' };
     await refused.ad.show();
@@ -90,6 +93,24 @@ describe('interstitials', () => {
     native.dismissed();
     expect(native.showCount).toBe(0);
     expect(events).toEqual([]);
+  });
+  it('a request abandoned before it is answered releases its advertisement, and hears nothing more', () => {
+    const callback = loadCallback();
+    const abandon = adsPlatform.interstitials.load('unit', {}, callback);
+    const request = fakeAds.interstitialRequests[0]!;
+    abandon();
+    abandon();
+    request.succeed();
+    expect(request.ad.disposeCount).toBe(1);
+    expect(callback.onAdLoaded).not.toHaveBeenCalled();
+
+    // Once it has loaded, the one holding it releases it, not the request.
+    const held = loadedAd();
+    const late = adsPlatform.interstitials.load('unit', {}, loadCallback());
+    fakeAds.interstitialRequests.at(-1)!.succeed();
+    late();
+    expect(fakeAds.interstitialRequests.at(-1)!.ad.disposeCount).toBe(0);
+    expect(held.native.disposeCount).toBe(0);
   });
 });
 
