@@ -4,6 +4,8 @@ import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { youtubeVideoId as videoIdFromAddress } from '../../src/player/utils/youtube_video_id.mjs';
+
 const TYPES = /** @type {Record<string, string>} */ ({
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -176,34 +178,6 @@ export async function loadMediaIndex(dir) {
       throw new Error(`Cannot read ${path.join(root, 'media.json')}: ${/** @type {Error} */ (e).message}`);
   }
   return { root, videos };
-}
-
-const ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
-
-/**
- * Finds the video id in a watch address the way the host's own clients do: the "v" parameter
- * wherever it stands, the path of a short link, or a /shorts/, /embed/, /live/ or /v/ path; a bare
- * id is taken as it is.
- * @param {string} address
- */
-export function videoIdFromAddress(address) {
-  const trimmed = address.trim();
-  if (/^[A-Za-z0-9_-]{11}$/.test(trimmed)) return trimmed;
-  let u;
-  try {
-    u = new URL(trimmed);
-  } catch {
-    return null;
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-  const v = u.searchParams.get('v');
-  if (v !== null) return ID_RE.test(v) ? v : null;
-  const segs = u.pathname.split('/').filter(Boolean);
-  if (u.hostname.toLowerCase().replace(/^www\./, '') === 'youtu.be')
-    return segs[0] && ID_RE.test(segs[0]) ? segs[0] : null;
-  const i = segs.findIndex((s) => ['shorts', 'embed', 'live', 'v'].includes(s));
-  const id = i >= 0 ? segs[i + 1] : undefined;
-  return id && ID_RE.test(id) ? id : null;
 }
 
 /**
