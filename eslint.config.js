@@ -51,7 +51,9 @@ module.exports = defineConfig([
   },
   {
     // The player is a library with two entries: `src/player` for the app, `src/player/testing` for
-    // tests and benchmarks. Nothing outside it reaches further in.
+    // tests and benchmarks. Nothing outside it reaches further in, except that the local backend
+    // (plain Node, which cannot load the TypeScript entry) shares the player's one plain-JavaScript
+    // reading of a YouTube address.
     files: ['**/*.ts', '**/*.tsx', '**/*.mjs', '**/*.js'],
     // Jest's set-up installs the fake of expo-video's native module before any test module loads,
     // from that one file: the testing entry would load the player's views with it.
@@ -62,7 +64,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)player/(?!testing$).+',
+              regex: '(^|/)player/(?!testing$|streams/youtube_video_id\\.mjs$).+',
               message:
                 "Import the player from its entry ('src/player'), or in tests from 'src/player/testing'.",
             },

@@ -9,6 +9,7 @@ import { previousQuestionText } from './quiz_state';
 import { questions, type QuestionModel } from '../../data/sample_questions';
 import { BannerAdmob } from '../../shared/banner_ad';
 import { AppColor, Material } from '../../shared/colors';
+import { SlopRing, minTouchSize, slopFor } from '../../shared/touch_target';
 
 /** What a page's buttons do; the screen's state answers them. */
 export interface QuizActions {
@@ -148,16 +149,22 @@ interface PillProps {
   testID: string;
 }
 
+// The pills are 40 points high (a 20-point line and 10 above and below): the touch area reaches
+// 4 further up and down, into the 8 points between the two.
+const pillSlop = slopFor(minTouchSize, 40);
+
 const Pill = memo(function Pill({ label, onPress, padding, testID }: PillProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      hitSlop={pillSlop}
       style={({ pressed }) => [styles.pill, padding, pressed && styles.pressed]}
       testID={testID}
     >
       <Text style={styles.pillLabel}>{label}</Text>
+      <SlopRing slop={pillSlop} />
     </Pressable>
   );
 });

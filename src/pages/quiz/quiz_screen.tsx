@@ -12,6 +12,7 @@ import { adsPlatform } from '../../services/ads';
 import { AdMobService } from '../../services/ads_service';
 import { AppColor } from '../../shared/colors';
 import { PageController, Pager, pageCurve, type PageAnimation } from '../../shared/pager';
+import { handOverScore } from '../score_param';
 
 export const pageAnimation: PageAnimation = { duration: 250, easing: pageCurve };
 
@@ -81,7 +82,11 @@ export function QuizScreen() {
   // A screen's navigation object stays the same for the screen's whole life.
   const navigation = useAppNavigation();
   const screenObjects = useManagedInstance(
-    () => new QuizScreenObjects((score) => navigation.push('ResultScreen', { score })),
+    () =>
+      new QuizScreenObjects((score) => {
+        handOverScore(score);
+        navigation.push('ResultScreen', { score });
+      }),
     (objects) => objects.dispose(),
     [],
   );
