@@ -162,7 +162,7 @@ describe('settings sheets', () => {
     expect(screen.getByTestId('reel-settings-speed')).toHaveTextContent(/Playback speed.*1x/);
     fireEvent.press(screen.getByTestId('reel-settings-quality'));
     expect(screen.queryByTestId('reel-settings-sheet')).toBeNull();
-    sheetsDismissed();
+    await sheetsDismissed();
     await m.advance(99);
     expect(screen.queryByTestId('reel-quality-sheet')).toBeNull();
     await m.advance(1);
@@ -191,7 +191,7 @@ describe('settings sheets', () => {
     openSettings();
     expect(screen.getByTestId('reel-settings-loop')).toHaveTextContent(/Loop Video.*on/);
     fireEvent.press(screen.getByTestId('reel-settings-speed'));
-    sheetsDismissed();
+    await sheetsDismissed();
     await m.advance(100);
     const speeds = screen
       .getByTestId('reel-speed-sheet')
@@ -236,7 +236,7 @@ describe("the sheets write in the app's typeface", () => {
     fireEvent.press(screen.getByTestId('reel-settings-button'));
     if (tile) {
       fireEvent.press(screen.getByTestId(tile));
-      sheetsDismissed();
+      await sheetsDismissed();
       await m.advance(100);
     }
     const found = families(sheet);

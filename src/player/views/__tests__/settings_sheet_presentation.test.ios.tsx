@@ -33,7 +33,7 @@ it.each([
     expect(shownModals()).toHaveLength(0);
 
     const [closing] = allModals();
-    act(() => closing!.props.onDismiss());
+    await act(async () => closing!.props.onDismiss());
     await m.advance(99);
     expect(shownModals()).toHaveLength(0);
     await m.advance(1);
@@ -50,7 +50,7 @@ it('a sheet dismissed by a tap outside leaves once UIKit is done, and nothing fo
   fireEvent.press(screen.getByTestId('reel-sheet-backdrop'));
   expect(shownModals()).toHaveLength(0);
   const [closing] = allModals();
-  act(() => closing!.props.onDismiss());
+  await act(async () => closing!.props.onDismiss());
   await m.advance(1000);
   expect(allModals()).toHaveLength(0);
 });
