@@ -6,7 +6,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from 'expo-router/react-navigation';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ReelCoreVideoPlayer } from './reel_video_player';
@@ -21,7 +21,7 @@ import { aspectRatioOf } from '../platform/video_engine';
 
 export interface FullScreenViewProps {
   route: { params: { tag: string } };
-  /** Where to go when no player is behind the page; by default the page goes back. */
+  /** Where to go when the page is opened with no player behind it; by default the page goes back. */
   onPlayerGone?: () => void;
 }
 
@@ -31,7 +31,12 @@ export function FullScreenView({ route, onPlayerGone }: FullScreenViewProps) {
   // A page opened from an address (a reload on the web) has no player behind it, and the player
   // can go while the page is shown (the catalogue dropped or moved its entry): the page leaves.
   const registered = useIsRegistered(ReelSharedVideoController, tag);
-  if (!registered) return <PlayerGone navigation={navigation} onPlayerGone={onPlayerGone} />;
+  // Opened with no player at all: the host says where to go. A player that went from beneath the
+  // page leaves the screen that held it below, so the page goes back to it.
+  const [openedWithPlayer] = useState(registered);
+  if (!registered) {
+    return <PlayerGone navigation={navigation} onPlayerGone={openedWithPlayer ? undefined : onPlayerGone} />;
+  }
   return <FullScreenPage tag={tag} navigation={navigation} />;
 }
 
