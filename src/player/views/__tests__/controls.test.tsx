@@ -245,6 +245,31 @@ describe("the sheets write in the app's typeface", () => {
   });
 });
 
+describe("the player's own texts are in the app's typeface", () => {
+  const poppins = {
+    ...MD3LightTheme,
+    fonts: configureFonts({ config: { fontFamily: 'Poppins_400Regular' } }),
+  };
+  const family = (text: RegExp | string) =>
+    StyleSheet.flatten(screen.getByText(text).props.style)?.fontFamily;
+
+  it('the time text and the double-tap seconds', async () => {
+    const m = await mount({ wrap: (player) => <PaperProvider theme={poppins}>{player}</PaperProvider> });
+    expect(family(/^00:00/)).toBe('Poppins_400Regular');
+    await act(async () => m.ctr().onRightDoubleTap());
+    expect(family('10 Sec')).toBe('Poppins_400Regular');
+  });
+
+  it('the error notice', async () => {
+    await mount({
+      qualities: [240],
+      stage: 'initialised',
+      wrap: (player) => <PaperProvider theme={poppins}>{player}</PaperProvider>,
+    });
+    expect(family('Error while playing video')).toBe('Poppins_400Regular');
+  });
+});
+
 describe('the play/pause icon', () => {
   const opacity = (id: string) => {
     const node = screen.getByTestId(id);
