@@ -5,9 +5,23 @@ import { installFakeExpoVideoModule } from './src/player/testing/fake_expo_video
 import { installFakeNativeSystem } from './src/player/testing/fake_native_system';
 
 // expo-video, expo-screen-orientation, expo-navigation-bar and expo-keep-awake run their own
-// JavaScript over fakes of their native modules.
+// JavaScript over fakes of their native modules. jest-expo's preset answers `requireNativeModule`
+// with a package's own mock where one ships (some packages do) before it looks where the native
+// modules live, so its answer is given our fakes first.
 installFakeExpoVideoModule();
 installFakeNativeSystem();
+{
+  const ours = ['ExpoVideo', 'ExpoScreenOrientation', 'ExpoNavigationBar', 'ExpoKeepAwake'];
+  const installed = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+  const fake = (name: string) => (ours.includes(name) ? installed[name] : undefined);
+  const core = jest.requireMock<{
+    requireNativeModule(name: string): unknown;
+    requireOptionalNativeModule(name: string): unknown;
+  }>('expo-modules-core');
+  const { requireNativeModule, requireOptionalNativeModule } = core;
+  core.requireNativeModule = (name) => fake(name) ?? requireNativeModule(name);
+  core.requireOptionalNativeModule = (name) => fake(name) ?? requireOptionalNativeModule(name);
+}
 
 // Typefaces count as loaded: the app's shell and the icons render at once, as after start-up.
 jest.mock('expo-font', () => ({

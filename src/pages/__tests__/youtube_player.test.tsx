@@ -86,7 +86,7 @@ describe('YoutubePlayer', () => {
   it('renders React repeats or throws away make nothing: one player, attached, and nothing left after removal', async () => {
     // Strict mode renders every component twice and mounts, unmounts and mounts every effect.
     const before = reelControllerRegistry.size;
-    const view = mount({ strict: true });
+    const view = await mount({ strict: true });
     await act(async () => manifest.resolve(streams('360p', '720p')));
     await frame(); // the initialisation task
     await frame(); // auto-play, with the view attached

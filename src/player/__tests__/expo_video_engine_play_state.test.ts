@@ -46,7 +46,11 @@ describe('play state', () => {
   });
 });
 
-/** The web player's element handling as the surface wraps it: it hands every pause on. */
+/**
+ * The web player's element handling as the surface wraps it: it hands every pause on. expo-video's
+ * web player (VideoPlayer.web.tsx) is picked only for the web platform, which Jest's phone presets
+ * never load, and needs a page; this copies the one behaviour the surface guards against.
+ */
 class FakeWebPlayer extends FakeExpoVideoPlayer {
   handedOn: string[] = [];
   mountVideoView(video: FakeElement) {

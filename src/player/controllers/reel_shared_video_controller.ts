@@ -77,7 +77,7 @@ class _ReelBaseController extends ReelObservableController {
   private _reopenTimer: OneShotTimer | null = null;
   /** The last pause after a failed re-open; 0 after a success. */
   private _reopenPause = 0;
-  private _enginesReleased = false;
+  protected _enginesReleased = false;
   /** Set while an engine state change of a surface change is announced. */
   protected _holdOverlay = false;
 
@@ -393,6 +393,12 @@ class _ReelVideoController extends _ReelUiController {
   /** The page has come or gone: the surfaces settle within `SURFACE_SETTLE_MS`. */
   private _settleSurfaceChange(): void {
     this._surfaceSettleTimer?.cancel();
+    this._surfaceSettleTimer = null;
+    // A player already released (its page left after it went) needs no settling.
+    if (this._enginesReleased) {
+      this._surfaceChanging = false;
+      return;
+    }
     this._surfaceSettleTimer = playerPlatform().timers.start(SURFACE_SETTLE_MS, () =>
       this._endSurfaceChange(),
     );

@@ -250,8 +250,8 @@ export function fullScreenNavigator() {
  * The platform reports the closed sheets dismissed: on iOS a closed sheet waits for UIKit to end
  * its dismissal (the modal's `onDismiss`) before the next may come; elsewhere none is left waiting.
  */
-export function sheetsDismissed(): void {
+export async function sheetsDismissed(): Promise<void> {
   for (const modal of screen.UNSAFE_queryAllByType(Modal)) {
-    if (modal.props.visible === false) act(() => modal.props.onDismiss?.());
+    if (modal.props.visible === false) await act(async () => modal.props.onDismiss?.());
   }
 }

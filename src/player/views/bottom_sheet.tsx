@@ -16,6 +16,8 @@ import { playerPlatform } from '../platform/player_platform';
 const labels = new ReelPlayerLabels();
 /** Between closing the settings sheet and opening the choice sheet. */
 export const FOLLOW_UP_SHEET_DELAY_MS = 100;
+/** On iOS, when a closed sheet is taken as gone if UIKit has not reported its dismissal by then. */
+const DISMISSAL_FALLBACK_MS = 1000;
 
 export type ReelSheetKind = 'settings' | 'quality' | 'speed';
 
@@ -57,6 +59,8 @@ export function useSheetHost(tag: string): { sheet: ReactNode; open(kind: ReelSh
   }, []);
   /** The closing sheet has left the screen: the follow-up's 100 ms count from now. */
   const onGone = useCallback(() => {
+    if (gone.current) return;
+    pending.current?.cancel();
     gone.current = true;
     if (mounted.current) setShown(null);
     startFollowUp();
@@ -68,10 +72,18 @@ export function useSheetHost(tag: string): { sheet: ReactNode; open(kind: ReelSh
   const context: ReelSheetContext = {
     close: () => {
       // UIKit refuses to present a modal while another is still being dismissed, which takes
-      // longer than 100 ms: on iOS the sheet stays until its dismissal has ended (`onDismiss`).
+      // longer than 100 ms: on iOS the sheet stays until its dismissal has ended (`onDismiss`),
+      // or, should that report never come, until the longest dismissal is surely over.
       // Elsewhere a closed sheet is gone at once.
-      if (waitsForDismissal()) setShown((s) => (s ? { ...s, closing: true } : s));
-      else onGone();
+      if (!waitsForDismissal()) {
+        onGone();
+        return;
+      }
+      setShown((s) => (s ? { ...s, closing: true } : s));
+      pending.current?.cancel();
+      pending.current = playerPlatform().timers.start(DISMISSAL_FALLBACK_MS, () => {
+        if (!gone.current) onGone();
+      });
     },
     openLater: (next) => {
       followUp.current = next;

@@ -1,6 +1,6 @@
 // The full-screen page: the core player on black at the screen's size and the video's own
 // aspect ratio. The back action leaves through the controller's full-screen switch.
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ReelCoreVideoPlayer } from './reel_video_player';
@@ -16,7 +16,7 @@ import { aspectRatioOf } from '../platform/video_engine';
 export interface FullScreenViewProps {
   /** The registry tag of the shared controller to show (the route's `tag`). */
   tag: string;
-  /** Where to go when no player is behind the page (opened from an address, a reload on the web). */
+  /** Where to go when the page is opened with no player behind it (a reload on the web). */
   onPlayerGone: () => void;
 }
 
@@ -24,13 +24,30 @@ export function FullScreenView({ tag, onPlayerGone }: FullScreenViewProps) {
   // A page opened from an address (a reload on the web) has no player behind it, and the player
   // can go while the page is shown (the catalogue dropped or moved its entry): the page leaves.
   const registered = useIsRegistered(ReelSharedVideoController, tag);
-  if (!registered) return <PlayerGone onPlayerGone={onPlayerGone} />;
-  const { navigator } = reelControllerRegistry.find(ReelSharedVideoController, tag).reelPlayerConfig;
+  // Opened with a player: the navigator it was given, which also takes the page back to the
+  // screen that held the player if the player goes from beneath it. Opened with none at all: the
+  // host says where to go.
+  const [navigator] = useState(() =>
+    registered
+      ? (reelControllerRegistry.find(ReelSharedVideoController, tag).reelPlayerConfig.navigator ??
+        noNavigator)
+      : null,
+  );
+  if (!registered) {
+    return navigator ? <PlayerLeft navigator={navigator} /> : <PlayerGone onPlayerGone={onPlayerGone} />;
+  }
   return <FullScreenPage tag={tag} navigator={navigator ?? noNavigator} />;
 }
 
 function PlayerGone({ onPlayerGone }: { onPlayerGone: () => void }) {
   useEffect(() => onPlayerGone(), [onPlayerGone]);
+  return <View style={styles.page} testID="reel-full-screen-empty" />;
+}
+
+/** The player went from beneath the page: the page goes back to the screen that held it. */
+function PlayerLeft({ navigator }: { navigator: ReelNavigator }) {
+  const page = navigator.useFullScreenPage();
+  useEffect(() => page.pop(), [page]);
   return <View style={styles.page} testID="reel-full-screen-empty" />;
 }
 

@@ -162,7 +162,7 @@ describe('settings sheets', () => {
     expect(screen.getByTestId('reel-settings-speed')).toHaveTextContent(/Playback speed.*1x/);
     fireEvent.press(screen.getByTestId('reel-settings-quality'));
     expect(screen.queryByTestId('reel-settings-sheet')).toBeNull();
-    sheetsDismissed();
+    await sheetsDismissed();
     await m.advance(99);
     expect(screen.queryByTestId('reel-quality-sheet')).toBeNull();
     await m.advance(1);
@@ -191,7 +191,7 @@ describe('settings sheets', () => {
     openSettings();
     expect(screen.getByTestId('reel-settings-loop')).toHaveTextContent(/Loop Video.*on/);
     fireEvent.press(screen.getByTestId('reel-settings-speed'));
-    sheetsDismissed();
+    await sheetsDismissed();
     await m.advance(100);
     const speeds = screen
       .getByTestId('reel-speed-sheet')
@@ -236,12 +236,37 @@ describe("the sheets write in the app's typeface", () => {
     fireEvent.press(screen.getByTestId('reel-settings-button'));
     if (tile) {
       fireEvent.press(screen.getByTestId(tile));
-      sheetsDismissed();
+      await sheetsDismissed();
       await m.advance(100);
     }
     const found = families(sheet);
     expect(found.length).toBeGreaterThan(1);
     expect(new Set(found)).toEqual(new Set(['Poppins_400Regular']));
+  });
+});
+
+describe("the player's own texts are in the app's typeface", () => {
+  const poppins = {
+    ...MD3LightTheme,
+    fonts: configureFonts({ config: { fontFamily: 'Poppins_400Regular' } }),
+  };
+  const family = (text: RegExp | string) =>
+    StyleSheet.flatten(screen.getByText(text).props.style)?.fontFamily;
+
+  it('the time text and the double-tap seconds', async () => {
+    const m = await mount({ wrap: (player) => <PaperProvider theme={poppins}>{player}</PaperProvider> });
+    expect(family(/^00:00/)).toBe('Poppins_400Regular');
+    await act(async () => m.ctr().onRightDoubleTap());
+    expect(family('10 Sec')).toBe('Poppins_400Regular');
+  });
+
+  it('the error notice', async () => {
+    await mount({
+      qualities: [240],
+      stage: 'initialised',
+      wrap: (player) => <PaperProvider theme={poppins}>{player}</PaperProvider>,
+    });
+    expect(family('Error while playing video')).toBe('Poppins_400Regular');
   });
 });
 

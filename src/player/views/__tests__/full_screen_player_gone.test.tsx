@@ -36,10 +36,10 @@ it('leaves the full-screen page, restoring the screen, when its player goes away
   calls.length = 0;
 
   // The entry goes; its host disposes the player controller, as the inline player does.
-  act(() => entry.drop());
-  act(() => m.player.dispose());
+  await act(async () => entry.drop());
+  await act(async () => m.player.dispose());
   // The rotation back to portrait renders the page again; a late tap reaches its old handler.
-  act(() => {
+  await act(async () => {
     Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale: 1 } });
   });
   expect(() =>

@@ -33,7 +33,7 @@ it.each([
     expect(shownModals()).toHaveLength(0);
 
     const [closing] = allModals();
-    act(() => closing!.props.onDismiss());
+    await act(async () => closing!.props.onDismiss());
     await m.advance(99);
     expect(shownModals()).toHaveLength(0);
     await m.advance(1);
@@ -50,7 +50,18 @@ it('a sheet dismissed by a tap outside leaves once UIKit is done, and nothing fo
   fireEvent.press(screen.getByTestId('reel-sheet-backdrop'));
   expect(shownModals()).toHaveLength(0);
   const [closing] = allModals();
-  act(() => closing!.props.onDismiss());
+  await act(async () => closing!.props.onDismiss());
   await m.advance(1000);
   expect(allModals()).toHaveLength(0);
+});
+
+it('should UIKit never report the dismissal, the choice sheet still comes once any dismissal is over', async () => {
+  const m = await mount();
+  fireEvent.press(screen.getByTestId('reel-settings-button'));
+  fireEvent.press(screen.getByTestId('reel-settings-speed'));
+  await m.advance(1099);
+  expect(shownModals()).toHaveLength(0);
+  await m.advance(1);
+  expect(screen.getByTestId('reel-speed-sheet')).toBeTruthy();
+  expect(allModals()).toHaveLength(1);
 });
