@@ -3,7 +3,7 @@
 import type { Href } from 'expo-router';
 import { router } from 'expo-router/build/imperative-api';
 import { useNavigation } from 'expo-router/build/react-navigation/core/useNavigation';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import type { ReelNavigator, ReelPageNavigation } from './player';
 
@@ -81,13 +81,37 @@ export function useAppNavigation(): AppNavigation {
   );
 }
 
-/** The full-screen page's handle: its own place on the stack, and its removal by a back action. */
-function useFullScreenPage(): ReelPageNavigation {
+/**
+ * The full-screen page's handle: its own place on the stack. While `hold` is set, a back action
+ * that would take the page away is stopped and handed to `onBackAction`.
+ */
+function useFullScreenPage(hold: boolean, onBackAction: (letGo: () => void) => void): ReelPageNavigation {
   const navigation = useNavigation();
+  // Read when a back action comes, so the listener below stays the same for the page's life.
+  const latest = useRef({ hold, onBackAction, released: false });
+  useEffect(() => {
+    latest.current.hold = hold;
+    latest.current.onBackAction = onBackAction;
+  });
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { hold: holding, released, onBackAction: onBack } = latest.current;
+        if (!holding || released) return;
+        event.preventDefault();
+        onBack(() => {
+          latest.current.released = true;
+          navigation.dispatch(event.data.action);
+        });
+      }),
+    [navigation],
+  );
   return useMemo<ReelPageNavigation>(
     () => ({
-      pop: () => navigation.goBack(),
-      addBeforeRemoveListener: (listener) => navigation.addListener('beforeRemove', listener),
+      pop: () => {
+        latest.current.released = true;
+        navigation.goBack();
+      },
     }),
     [navigation],
   );

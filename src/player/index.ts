@@ -19,12 +19,7 @@ export {
   type StreamManifestClientFactory,
   type StreamManifestStream,
 } from './streams';
-export type {
-  ReelBeforeRemoveEvent,
-  ReelFullScreenRoute,
-  ReelNavigator,
-  ReelPageNavigation,
-} from './platform/navigation';
+export type { ReelFullScreenRoute, ReelNavigator, ReelPageNavigation } from './platform/navigation';
 export { useManagedInstance } from './lifetime';
 
 export { ReelVideoPlayer } from './views/reel_video_player';

@@ -15,18 +15,10 @@ export interface ReelNavigationHandle {
   pop(): void;
 }
 
-/** The page is about to be taken away by a back action (system back, the browser's Back). */
-export interface ReelBeforeRemoveEvent {
-  /** Keeps the page; the player then leaves it through its own full-screen switch. */
-  preventDefault(): void;
-}
-
 /** The full-screen page's handle on the navigator, the same object for the page's whole life. */
 export interface ReelPageNavigation {
-  /** Closes this page. */
+  /** Closes this page, also while it is held. */
   pop(): void;
-  /** Listens for this page's removal by a back action, before it happens; returns the unsubscribe. */
-  addBeforeRemoveListener(listener: (event: ReelBeforeRemoveEvent) => void): () => void;
 }
 
 /**
@@ -40,10 +32,12 @@ export interface ReelNavigator extends ReelNavigationHandle {
   /** Goes back one page (the full-screen page, when it is on top). */
   pop(): void;
   /**
-   * A hook, called by `FullScreenView` on every render of the page it is shown in: that page's
-   * handle. The player calls it in the same place on every render, as hooks require.
+   * A hook, called by `FullScreenView` on every render of the page it is shown in (in the same
+   * place each time, as hooks require); returns that page's handle. While `hold` is true a back
+   * action (the system back, a gesture, the browser's Back) does not take the page away: the
+   * navigator calls `onBackAction` instead, whose `letGo()` lets that back action go on after all.
    */
-  useFullScreenPage(): ReelPageNavigation;
+  useFullScreenPage(hold: boolean, onBackAction: (letGo: () => void) => void): ReelPageNavigation;
 }
 
 export function fullScreenRoute(tag: string): ReelFullScreenRoute {

@@ -1,6 +1,6 @@
 // Mounts the player view over the fake platform and drives it to the wanted point.
 import { act, render, screen } from '@testing-library/react-native';
-import { createContext, useContext, useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -13,12 +13,7 @@ import { ReelPlayerController } from '../controllers/reel_player_controller';
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
 import { PlayVideoFrom } from '../models/play_video_from';
 import { ReelPlayerConfig } from '../models/reel_player_config';
-import type {
-  ReelBeforeRemoveEvent,
-  ReelFullScreenRoute,
-  ReelNavigator,
-  ReelPageNavigation,
-} from '../platform/navigation';
+import type { ReelFullScreenRoute, ReelNavigator, ReelPageNavigation } from '../platform/navigation';
 import { FullScreenView } from '../views/full_screen_view';
 import { ReelVideoPlayer } from '../views/reel_video_player';
 
@@ -128,16 +123,18 @@ interface StackPage {
   readonly name: 'Host' | 'full-screen';
   readonly tag: string | null;
   readonly handle: ReelPageNavigation;
+  /** Whether the page's last render held it against back actions, and who takes them then. */
+  holdWith(held: boolean, onBackAction: (letGo: () => void) => void): void;
+  backAction(letGo: () => void): boolean;
 }
 
 /**
- * A navigator as an app gives one: a stack whose pages stay mounted beneath the top one, with the
- * back action asking the top page's listeners first (one may keep the page) before removing it.
+ * A navigator as an app gives one: a stack whose pages stay mounted beneath the top one, and whose
+ * back action is handed to the top page instead while that page holds itself.
  */
 class FakeStack implements ReelNavigator {
   pages: readonly StackPage[];
   private readonly listeners = new Set<() => void>();
-  private readonly removalListeners = new Map<StackPage, Set<(event: ReelBeforeRemoveEvent) => void>>();
 
   constructor() {
     this.pages = [this.page('Host', null)];
@@ -151,15 +148,11 @@ class FakeStack implements ReelNavigator {
     this.remove(this.pages[this.pages.length - 1]!);
   }
 
-  /** The back action: the top page's listeners are asked first. */
+  /** The back action: a top page that holds itself is asked instead. */
   goBack(): void {
     const top = this.pages[this.pages.length - 1]!;
     if (this.pages.length < 2) return;
-    let kept = false;
-    for (const listener of [...(this.removalListeners.get(top) ?? [])]) {
-      listener({ preventDefault: () => (kept = true) });
-    }
-    if (!kept) this.remove(top);
+    if (!top.backAction(() => this.remove(top))) this.remove(top);
   }
 
   routes(): string[] {
@@ -176,17 +169,17 @@ class FakeStack implements ReelNavigator {
   readonly snapshot = () => this.pages;
 
   private page(name: StackPage['name'], tag: string | null): StackPage {
+    let hold: ((letGo: () => void) => void) | null = null;
     const page: StackPage = {
       name,
       tag,
-      handle: {
-        pop: () => this.remove(page),
-        addBeforeRemoveListener: (listener) => {
-          const set = this.removalListeners.get(page) ?? new Set();
-          set.add(listener);
-          this.removalListeners.set(page, set);
-          return () => set.delete(listener);
-        },
+      handle: { pop: () => this.remove(page) },
+      holdWith: (held, onBackAction) => {
+        hold = held ? onBackAction : null;
+      },
+      backAction: (letGo) => {
+        hold?.(letGo);
+        return hold !== null;
       },
     };
     return page;
@@ -195,7 +188,6 @@ class FakeStack implements ReelNavigator {
   private remove(page: StackPage): void {
     // The bottom page stays, as a navigator's first page does.
     if (page === this.pages[0] || !this.pages.includes(page)) return;
-    this.removalListeners.delete(page);
     this.set(this.pages.filter((p) => p !== page));
   }
 
@@ -207,9 +199,10 @@ class FakeStack implements ReelNavigator {
 
 const PageContext = createContext<StackPage | null>(null);
 
-function useStackPage(): ReelPageNavigation {
+function useStackPage(held: boolean, onBackAction: (letGo: () => void) => void): ReelPageNavigation {
   const page = useContext(PageContext);
   if (!page) throw new Error('Not inside a page of the stack');
+  useEffect(() => page.holdWith(held, onBackAction));
   return page.handle;
 }
 

@@ -1,6 +1,6 @@
 // The full-screen page: the core player on black at the screen's size and the video's own
 // aspect ratio. The back action leaves through the controller's full-screen switch.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ReelCoreVideoPlayer } from './reel_video_player';
@@ -46,16 +46,15 @@ function PlayerGone({ onPlayerGone }: { onPlayerGone: () => void }) {
 
 /** The player went from beneath the page: the page goes back to the screen that held it. */
 function PlayerLeft({ navigator }: { navigator: ReelNavigator }) {
-  const page = navigator.useFullScreenPage();
+  const page = navigator.useFullScreenPage(false, letGoAtOnce);
   useEffect(() => page.pop(), [page]);
   return <View style={styles.page} testID="reel-full-screen-empty" />;
 }
 
+const letGoAtOnce = (letGo: () => void) => letGo();
+
 /** A player configured without a navigator never pushes this page; shown anyway, it is inert. */
-const inertPage: ReelPageNavigation = {
-  pop: () => undefined,
-  addBeforeRemoveListener: () => () => undefined,
-};
+const inertPage: ReelPageNavigation = { pop: () => undefined };
 const noNavigator: ReelNavigator = {
   push: () => undefined,
   pop: () => undefined,
@@ -63,43 +62,46 @@ const noNavigator: ReelNavigator = {
 };
 
 function FullScreenPage({ tag, navigator }: { tag: string; navigator: ReelNavigator }) {
-  const page = navigator.useFullScreenPage();
+  /** Set once this page is on its way out, by our own pop or by the navigator. */
+  const leaving = useRef(false);
+  // A back action leaves through the full-screen switch, which restores the screen and pops this
+  // page, so the page is held meanwhile. On the web the browser has already moved back in its
+  // history, and holding the page would leave the address out of step with it: there the page is
+  // never held; it goes at once and the clean-up below has the switch restore the rest.
+  const [held, setHeld] = useState(!isWeb());
+  const page = navigator.useFullScreenPage(held, (letGo) => {
+    const reelCtr = reelControllerRegistry.find(ReelSharedVideoController, tag);
+    if (leaving.current || !reelCtr.fullScreen) {
+      leaving.current = true;
+      setHeld(false);
+      letGo();
+      return;
+    }
+    reelCtr.disableFullScreen().catch(() => undefined);
+  });
+
   useEffect(() => {
     const reelCtr = reelControllerRegistry.find(ReelSharedVideoController, tag);
-    /** Set once this page is on its way out, by our own pop or by the navigator. */
-    let leaving = false;
     const handle: ReelNavigationHandle = {
       push: (route) => navigator.push(route),
       pop: () => {
         // Already leaving by the back action: popping again would close the page beneath.
-        if (leaving) return;
-        leaving = true;
+        if (leaving.current) return;
+        leaving.current = true;
+        setHeld(false);
         page.pop();
       },
     };
     reelCtr.fullScreenContext = handle;
-    // The back action leaves through the full-screen switch, which restores the screen and pops
-    // this page. On the web the browser has already moved back in its history, and holding the
-    // page would leave the address out of step with it: there the page goes at once and the
-    // switch restores the rest.
-    const unsubscribe = page.addBeforeRemoveListener((e) => {
-      if (leaving || !reelCtr.fullScreen) return;
-      if (isWeb()) {
-        leaving = true;
-      } else {
-        e.preventDefault();
-      }
-      reelCtr.disableFullScreen().catch(() => undefined);
-    });
     // The handle stays with the controller after this page has gone: a full-screen switch still
     // on its way out pops through it, which then does nothing, rather than through the
     // navigator, which would close the list.
     return () => {
-      unsubscribe();
-      // Taken away without a removal event (on the web the router resets the stack to follow the
-      // browser's Back): the switch still restores the screen, and its pop then does nothing.
-      if (leaving || !reelCtr.fullScreen) return;
-      leaving = true;
+      // Taken away without a back action the page held (on the web, or the router resetting the
+      // stack to follow the browser's Back): the switch still restores the screen, and its pop
+      // then does nothing.
+      if (leaving.current || !reelCtr.fullScreen) return;
+      leaving.current = true;
       reelCtr.disableFullScreen().catch(() => undefined);
     };
   }, [navigator, page, tag]);

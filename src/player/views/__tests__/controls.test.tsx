@@ -341,15 +341,20 @@ describe('FullScreenView', () => {
     expect(glyph('reel-pause-glyph')).toHaveStyle({ opacity: 1 });
     expect(glyph('reel-play-glyph')).toHaveStyle({ opacity: 0 });
 
-    m.fakes.systemChrome.calls.length = 0;
+    // One log for the system requests and the moment the page leaves the stack: the back action
+    // is held until the switch has put the system back.
+    const log = m.fakes.systemChrome.calls;
+    log.length = 0;
+    const offStack = nav.subscribe(() => log.push(`routes:${nav.routes().join(',')}`));
     await act(async () => nav.goBack());
     await m.advance(0);
-    expect(m.fakes.systemChrome.calls).toEqual([
+    offStack();
+    expect(log).toEqual([
       'orientations:portraitUp,portraitDown',
       'orientations:portraitUp,landscapeLeft,portraitDown,landscapeRight',
       'mode:manual:top,bottom',
+      'routes:Host',
     ]);
-    expect(nav.routes()).toEqual(['Host']);
     expect(m.ctr().fullScreen).toBe(false);
     expect(screen.queryByTestId('reel-full-screen')).toBeNull();
     expect(screen.getAllByLabelText('Fullscreen', { includeHiddenElements: true })).toHaveLength(1);
