@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
+import { useCanGoBack } from 'expo-router';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -18,6 +19,7 @@ const backArrow = ({ size, color }: { size: number; color: string }) => (
 /** The coaching page: a banner picture and a button, both opening the coaching website. */
 export function ExternalResources() {
   const navigation = useAppNavigation();
+  const canGoBack = useCanGoBack();
   const bar = useBottomBar('coaching');
   const { width } = useWindowDimensions();
 
@@ -30,7 +32,7 @@ export function ExternalResources() {
             VELTA
           </Text>
         </View>
-        {navigation.canGoBack() ? (
+        {canGoBack ? (
           <Appbar.Action
             icon={backArrow}
             color="#FFFFFF"

@@ -27,8 +27,8 @@ describe('BannerAdmob', () => {
   });
   afterEach(() => log.mockRestore());
 
-  it('creates one full banner with a default request, loads it at once and writes the four lines', () => {
-    render(<BannerAdmob />);
+  it('creates one full banner with a default request, loads it at once and writes the four lines', async () => {
+    await render(<BannerAdmob />);
     expect(fakeAds.banners).toHaveLength(1);
     const banner = fakeAds.banners[0]!;
     expect(banner.options).toMatchObject({
@@ -50,24 +50,24 @@ describe('BannerAdmob', () => {
     ]);
   });
 
-  it('releases its banner on a failed load and again on dispose, harmlessly', () => {
-    const view = render(<BannerAdmob />);
+  it('releases its banner on a failed load and again on dispose, harmlessly', async () => {
+    const view = await render(<BannerAdmob />);
     const banner = fakeAds.banners[0]!;
     banner.failed('network');
     expect(banner.disposeCount).toBe(1);
-    view.unmount();
+    await view.unmount();
     expect(banner.disposeCount).toBe(2);
   });
 
-  it('keeps a 60-point strip whatever the ad does', () => {
-    const view = render(<BannerAdmob />);
+  it('keeps a 60-point strip whatever the ad does', async () => {
+    const view = await render(<BannerAdmob />);
     fakeAds.banners[0]!.failed('x');
     expect(view.getByTestId('banner-ad')).toHaveStyle({ height: 60, width: '100%' });
   });
 
-  it('a second banner is a banner of its own', () => {
-    render(<BannerAdmob />).unmount();
-    render(<BannerAdmob />);
+  it('a second banner is a banner of its own', async () => {
+    await (await render(<BannerAdmob />)).unmount();
+    await render(<BannerAdmob />);
     expect(fakeAds.banners.map((b) => b.disposeCount)).toEqual([1, 0]);
   });
 });
