@@ -133,7 +133,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The router's typed routes: an address that names no route file fails the type check.
   experiments: { typedRoutes: true },
   plugins: [
-    'expo-router',
+    // The router's own per-route chunks (its default for the web) stay off: the pages other than
+    // home already come as one lazily loaded chunk (src/pages/lazy_pages.tsx), and per-route chunks
+    // would move what they share into a common chunk that start-up loads.
+    ['expo-router', { asyncRoutes: false }],
     [
       'react-native-google-mobile-ads',
       {

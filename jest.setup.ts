@@ -23,6 +23,20 @@ installFakeNativeSystem();
   core.requireOptionalNativeModule = (name) => fake(name) ?? requireOptionalNativeModule(name);
 }
 
+// React Native's preset draws a closed Modal as nothing at all. The player's sheets on iOS wait
+// for a closed modal's `onDismiss` (UIKit sends it once the dismissal has ended), so here a closed
+// modal stays in the tree as an empty host `Modal` element that carries just that callback.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const PresetModal = jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default;
+  function Modal(props: { visible?: boolean; onDismiss?: () => void }) {
+    if (props.visible === false)
+      return createElement('Modal', { visible: false, onDismiss: props.onDismiss });
+    return createElement(PresetModal, props);
+  }
+  return { __esModule: true, default: Modal };
+});
+
 // Typefaces count as loaded: the app's shell and the icons render at once, as after start-up.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

@@ -1,9 +1,7 @@
 // Page names and parameters of the one navigation stack, and each page's web address (its route file
 // under app/). Pages navigate by name through `useAppNavigation`.
-import type { Href } from 'expo-router';
-import { router } from 'expo-router/build/imperative-api';
-import { useNavigation } from 'expo-router/build/react-navigation/core/useNavigation';
-import { useEffect, useMemo, useRef } from 'react';
+import { router as stackRouter, useNavigation, usePreventRemove, useRouter, type Href } from 'expo-router';
+import { useMemo } from 'react';
 
 import type { ReelNavigator, ReelPageNavigation } from './player';
 
@@ -70,6 +68,9 @@ const href = (name: RouteName, params?: object) => ({
 /** The page's handle on the stack; the same object for the page's whole life. */
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation();
+  // The router of this page's tree: unlike the module-wide one, it takes navigation from the
+  // page's first effects on.
+  const router = useRouter();
   return useMemo<AppNavigation>(
     () => ({
       push: (name, ...params) => router.push(href(name, params[0])),
@@ -77,49 +78,31 @@ export function useAppNavigation(): AppNavigation {
       goBack: () => navigation.goBack(),
       canGoBack: () => navigation.canGoBack(),
     }),
-    [navigation],
+    [navigation, router],
   );
 }
 
 /**
  * The full-screen page's handle: its own place on the stack. While `hold` is set, a back action
- * that would take the page away is stopped and handed to `onBackAction`.
+ * that would take the page away is stopped and handed to `onBackAction`, whose `letGo` repeats it.
  */
 function useFullScreenPage(hold: boolean, onBackAction: (letGo: () => void) => void): ReelPageNavigation {
   const navigation = useNavigation();
-  // Read when a back action comes, so the listener below stays the same for the page's life.
-  const latest = useRef({ hold, onBackAction, released: false });
-  useEffect(() => {
-    latest.current.hold = hold;
-    latest.current.onBackAction = onBackAction;
-  });
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        const { hold: holding, released, onBackAction: onBack } = latest.current;
-        if (!holding || released) return;
-        event.preventDefault();
-        onBack(() => {
-          latest.current.released = true;
-          navigation.dispatch(event.data.action);
-        });
-      }),
-    [navigation],
-  );
+  const release = usePreventRemove(hold, ({ repeat }) => onBackAction(repeat));
   return useMemo<ReelPageNavigation>(
     () => ({
       pop: () => {
-        latest.current.released = true;
+        release();
         navigation.goBack();
       },
     }),
-    [navigation],
+    [navigation, release],
   );
 }
 
 /** How the player opens and leaves its full-screen page (`FullScreenView`) on this stack. */
 export const playerNavigator: ReelNavigator = {
-  push: (route) => router.push(href('FullScreenView', { tag: route.tag })),
-  pop: () => router.back(),
+  push: (route) => stackRouter.push(href('FullScreenView', { tag: route.tag })),
+  pop: () => stackRouter.back(),
   useFullScreenPage,
 };

@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from 'expo-router/build/hooks/useLocalSearchParams';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 
-import { useAppNavigation } from '../../src/navigation_types';
 import { otherPage } from '../../src/pages/lazy_pages';
 import { LeaveFor } from '../../src/shared/leave_for';
 
@@ -8,8 +8,8 @@ const FullScreenView = otherPage('FullScreenView');
 
 export default function FullScreenRoute() {
   const { tag } = useLocalSearchParams();
-  const navigation = useAppNavigation();
   // Opened from an address (a reload on the web) there is no player behind the page: show the list.
-  if (typeof tag !== 'string') return <LeaveFor page="VideoList" />;
-  return <FullScreenView tag={tag} onPlayerGone={() => navigation.replace('VideoList')} />;
+  const [playerGone, setPlayerGone] = useState(false);
+  if (typeof tag !== 'string' || playerGone) return <LeaveFor page="VideoList" />;
+  return <FullScreenView tag={tag} onPlayerGone={() => setPlayerGone(true)} />;
 }

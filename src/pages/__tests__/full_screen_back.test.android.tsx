@@ -43,43 +43,45 @@ const frame = () =>
   });
 
 it('hardware back in full screen restores the system first, then closes only the full-screen page', async () => {
-  const app = renderApp('VideoList');
-  act(() =>
+  const app = await renderApp('VideoList');
+  await act(() =>
     fakeCatalogue.emit([
       fakeDocument('d0', { title: 'Video 0', url: 'https://www.youtube.com/watch?v=id0' }),
     ]),
   );
-  fireEvent.press(screen.getByTestId('video-entry-0'));
+  await fireEvent.press(screen.getByTestId('video-entry-0'));
   await settled(); // the streams are resolved
   await frame(); // the initialisation task
   await frame(); // auto-play
-  fireEvent.press(screen.getByTestId('reel-full-screen-button'));
+  await fireEvent.press(screen.getByTestId('reel-full-screen-button'));
   await settled();
   await frame();
   expect(app.stack()).toEqual(['VideoList', 'FullScreenView']);
   expect(screen.getByTestId('reel-full-screen')).toBeOnTheScreen();
 
+  // Each system request with the pages on the stack when it was made.
   const log = fakes.systemChrome.calls;
   log.length = 0;
+  const record = log.push.bind(log);
+  log.push = (...lines) => record(...lines.map((line) => `${line} (${app.stack().join(',')})`));
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   try {
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    // The page is held while the system is put back; only then does it leave.
-    expect(app.stack()).toEqual(['VideoList', 'FullScreenView']);
     await settled();
-    expect(log).toEqual([
-      'orientations:portraitUp,portraitDown',
-      'orientations:portraitUp,landscapeLeft,portraitDown,landscapeRight',
-      'mode:manual:top,bottom',
+    // The page is held while the system is put back; only then does it leave.
+    expect([...log]).toEqual([
+      'orientations:portraitUp,portraitDown (VideoList,FullScreenView)',
+      'orientations:portraitUp,landscapeLeft,portraitDown,landscapeRight (VideoList,FullScreenView)',
+      'mode:manual:top,bottom (VideoList,FullScreenView)',
     ]);
     expect(app.stack()).toEqual(['VideoList']);
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getAllByLabelText('Fullscreen', { includeHiddenElements: true })).toHaveLength(1);
 
     // Back on the list, the button goes on as usual: to the page beneath.
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     await settled();

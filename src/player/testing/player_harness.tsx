@@ -1,7 +1,7 @@
 // Mounts the player view over the fake platform and drives it to the wanted point.
 import { act, render, screen } from '@testing-library/react-native';
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
@@ -32,7 +32,7 @@ export interface Mounted {
   /** Draws one frame and lets the promises it started settle. */
   frame(): Promise<void>;
   advance(ms: number): Promise<void>;
-  unmount(): void;
+  unmount(): Promise<void>;
 }
 
 export async function mountPlayer({
@@ -60,7 +60,7 @@ export async function mountPlayer({
     new ReelPlayerConfig({ navigator }),
   );
   player.initialise().catch(() => undefined);
-  const utils = render(<Providers>{wrap(<ReelVideoPlayer controller={player} />)}</Providers>);
+  const utils = await render(<Providers>{wrap(<ReelVideoPlayer controller={player} />)}</Providers>);
   const frame = async () => {
     await act(async () => {
       fakes.frames.flushFrame();
@@ -94,8 +94,8 @@ export function setUpPlayerMounts(afterEachTest?: () => void) {
   beforeEach(() => {
     jest.useFakeTimers();
   });
-  afterEach(() => {
-    mounted?.unmount();
+  afterEach(async () => {
+    await mounted?.unmount();
     mounted?.player.dispose();
     mounted?.fakes.restore();
     mounted = null;
@@ -108,10 +108,10 @@ export function setUpPlayerMounts(afterEachTest?: () => void) {
     let unmounted = false;
     mounted = {
       ...m,
-      unmount: () => {
+      unmount: async () => {
         if (unmounted) return;
         unmounted = true;
-        m.unmount();
+        await m.unmount();
       },
     };
     return mounted;
@@ -244,7 +244,8 @@ export function fullScreenNavigator() {
  * its dismissal (the modal's `onDismiss`) before the next may come; elsewhere none is left waiting.
  */
 export async function sheetsDismissed(): Promise<void> {
-  for (const modal of screen.UNSAFE_queryAllByType(Modal)) {
+  // React Native's test preset renders each modal as a host `Modal` element with its props.
+  for (const modal of screen.container.queryAll((n) => n.type === 'Modal')) {
     if (modal.props.visible === false) await act(async () => modal.props.onDismiss?.());
   }
 }

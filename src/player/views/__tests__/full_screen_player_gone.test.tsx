@@ -26,7 +26,7 @@ function Entry({ children }: { children: ReactElement }) {
 it('leaves the full-screen page, restoring the screen, when its player goes away beneath it', async () => {
   const { nav, navigator, wrap } = fullScreenNavigator();
   const m = await mount({ navigator, wrap: (player) => wrap(<Entry>{player}</Entry>) });
-  fireEvent.press(screen.getByTestId('reel-full-screen-button'));
+  await fireEvent.press(screen.getByTestId('reel-full-screen-button'));
   await m.advance(0);
   await m.frame();
   expect(nav.routes()).toEqual(['Host', 'full-screen']);
