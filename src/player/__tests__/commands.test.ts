@@ -344,6 +344,20 @@ describe('full screen and the overlay', () => {
     expect(fakes.wakeLock.held.size).toBe(0);
   });
 
+  it('waits up to two more seconds for a re-buffering surface, then shows it as buffering', async () => {
+    const { ctr, engine } = await startedSharedController(fakes);
+    ctr.mainContext = new FakeNavigator();
+    jest.advanceTimersByTime(1000);
+    await ctr.enableFullScreen('[#tag]');
+    const states: string[] = [];
+    ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
+    engine.setValue({ isBuffering: true });
+    jest.advanceTimersByTime(2999);
+    expect(states).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(states).toEqual(['loading']);
+  });
+
   it('a pause during the switch still shows the overlay', async () => {
     const { ctr, engine } = await startedSharedController(fakes);
     ctr.mainContext = new FakeNavigator();

@@ -45,6 +45,8 @@ export const REOPEN_MAX_PAUSE_MS = 30_000;
  * re-syncs its video elements, a phone re-attaches its surface) rather than as news.
  */
 export const SURFACE_SETTLE_MS = 1000;
+/** How many more such spans a switch may wait while the engine is still re-buffering. */
+const MAX_SETTLE_EXTENSIONS = 2;
 
 class _ReelBaseController extends ReelObservableController {
   engineController: VideoEngine | null = null;
@@ -228,6 +230,7 @@ class _ReelVideoController extends _ReelUiController {
   /** From the start of a full-screen switch until the surfaces have settled after it. */
   protected _surfaceChanging = false;
   protected _surfaceSettleTimer: OneShotTimer | null = null;
+  private _settleExtensions = 0;
 
   async playVideo(play: boolean): Promise<void> {
     this.videoPlaying = play;
@@ -392,6 +395,7 @@ class _ReelVideoController extends _ReelUiController {
     this._surfaceSettleTimer?.cancel();
     this._surfaceSettleTimer = null;
     this._surfaceChanging = true;
+    this._settleExtensions = 0;
   }
 
   /** The page has come or gone: the surfaces settle within `SURFACE_SETTLE_MS`. */
@@ -410,6 +414,12 @@ class _ReelVideoController extends _ReelUiController {
 
   /** The surfaces have settled: a state the engine's moves have changed is announced now. */
   private _surfacesSettled(): void {
+    // Still re-buffering for the new surface: give it a little longer before it counts as news.
+    if (this.videoState === ReelVideoState.loading && this._settleExtensions < MAX_SETTLE_EXTENSIONS) {
+      this._settleExtensions += 1;
+      this._settleSurfaceChange();
+      return;
+    }
     const before = this._stateBeforeHold;
     this._endSurfaceChange();
     if (before !== null && before !== this.videoState) this.updateId(ReelUpdateIds.reelVideoState);
