@@ -23,6 +23,17 @@ installFakeNativeSystem();
   core.requireOptionalNativeModule = (name) => fake(name) ?? requireOptionalNativeModule(name);
 }
 
+// React Native's test preset drops a modal the moment it is hidden. On a phone it stays while it
+// is dismissed (on iOS until UIKit reports the dismissal, `onDismiss`): it is drawn here as its
+// host element, empty while hidden, so a test can play the system's part.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  function Modal(props: { visible?: boolean; children?: import('react').ReactNode }) {
+    return createElement('Modal', props, props.visible === false ? null : props.children);
+  }
+  return { __esModule: true, default: Modal };
+});
+
 // Typefaces count as loaded: the app's shell and the icons render at once, as after start-up.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

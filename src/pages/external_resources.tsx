@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
+import { useCanGoBack } from 'expo-router';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -26,6 +27,7 @@ const unclipped = Platform.OS === 'web' ? { overflow: 'visible' as const } : und
 /** The coaching page: a banner picture and a button, both opening the coaching website. */
 export function ExternalResources() {
   const navigation = useAppNavigation();
+  const canGoBack = useCanGoBack();
   const bar = useBottomBar('coaching');
   const { width } = useWindowDimensions();
 
@@ -38,7 +40,7 @@ export function ExternalResources() {
             VELTA
           </Text>
         </View>
-        {navigation.canGoBack() ? (
+        {canGoBack ? (
           <Appbar.Action
             icon={backArrow}
             color="#FFFFFF"

@@ -150,10 +150,10 @@ describe('banner', () => {
     // A default request: nothing set beyond what the library itself adds.
     const { requestAgent, ...request } = JSON.parse(banner.props.request as string);
     expect([typeof requestAgent, request]).toEqual(['string', {}]);
-    banner.loaded();
-    banner.opened();
-    banner.closed();
-    banner.failed({ code: 'no-fill', message: 'No fill.' });
+    await banner.loaded();
+    await banner.opened();
+    await banner.closed();
+    await banner.failed({ code: 'no-fill', message: 'No fill.' });
     expect(listener.onAdLoaded).toHaveBeenCalledWith(current);
     expect(listener.onAdOpened).toHaveBeenCalledWith(current);
     expect(listener.onAdClosed).toHaveBeenCalledWith(current);

@@ -38,10 +38,10 @@ describe('BannerAdmob', () => {
     // A default request: nothing set beyond the library's own agent name.
     expect(Object.keys(JSON.parse(banner.props.request as string))).toEqual(['requestAgent']);
 
-    banner.loaded();
-    banner.opened();
-    banner.closed();
-    banner.failed({ code: 'no-fill', message: 'No fill.' });
+    await banner.loaded();
+    await banner.opened();
+    await banner.closed();
+    await banner.failed({ code: 'no-fill', message: 'No fill.' });
     expect(log.mock.calls.map((c) => c[0])).toEqual([
       'Ad Loaded',
       'BannerAd onAdOpened.',
@@ -52,7 +52,7 @@ describe('BannerAdmob', () => {
 
   it('releases its banner on a failed load (the native view goes) and again on dispose, harmlessly', async () => {
     const view = await render(<BannerAdmob />);
-    fakeAds.banners[0]!.failed('network');
+    await fakeAds.banners[0]!.failed('network');
     await view.rerender(<BannerAdmob />);
     expect(fakeAds.banners).toHaveLength(0);
     expect(view.getByTestId('banner-ad')).toHaveStyle({ height: 60 });
@@ -64,7 +64,7 @@ describe('BannerAdmob', () => {
 
   it('keeps a 60-point strip whatever the ad does', async () => {
     const view = await render(<BannerAdmob />);
-    fakeAds.banners[0]!.failed('x');
+    await fakeAds.banners[0]!.failed('x');
     expect(view.getByTestId('banner-ad')).toHaveStyle({ height: 60, width: '100%' });
   });
 

@@ -29,7 +29,7 @@ describe('touch areas', () => {
   it('the result link and the coaching back arrow carry a hitSlop that reaches 48', async () => {
     await renderApp('ResultScreen', { score: 3 });
     expect(slop('result-website-link')).toEqual(slopFor(minTouchSize, 38));
-    tapBarItem('bar-result-coaching');
+    await tapBarItem('bar-result-coaching');
     // The toolkit's own icon button: 40 by 40 with at least 6 more on every side.
     const arrow = slop('coaching-back');
     expect(Math.min(arrow.top, arrow.bottom, arrow.left, arrow.right)).toBeGreaterThanOrEqual(4);
