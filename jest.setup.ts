@@ -1,6 +1,39 @@
 // Global test set-up: fakes for native modules that have no JavaScript side under Jest.
 import 'react-native-gesture-handler/jestSetup';
 
+import { installFakeExpoVideoModule } from './src/player/testing/fake_expo_video';
+import { installFakeNativeSystem } from './src/player/testing/fake_native_system';
+
+// expo-video, expo-screen-orientation, expo-navigation-bar and expo-keep-awake run their own
+// JavaScript over fakes of their native modules. jest-expo's preset answers `requireNativeModule`
+// with a package's own mock where one ships (some packages do) before it looks where the native
+// modules live, so its answer is given our fakes first.
+installFakeExpoVideoModule();
+installFakeNativeSystem();
+{
+  const ours = ['ExpoVideo', 'ExpoScreenOrientation', 'ExpoNavigationBar', 'ExpoKeepAwake'];
+  const installed = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+  const fake = (name: string) => (ours.includes(name) ? installed[name] : undefined);
+  const core = jest.requireMock<{
+    requireNativeModule(name: string): unknown;
+    requireOptionalNativeModule(name: string): unknown;
+  }>('expo-modules-core');
+  const { requireNativeModule, requireOptionalNativeModule } = core;
+  core.requireNativeModule = (name) => fake(name) ?? requireNativeModule(name);
+  core.requireOptionalNativeModule = (name) => fake(name) ?? requireOptionalNativeModule(name);
+}
+
+// React Native's test preset drops a modal the moment it is hidden. On a phone it stays while it
+// is dismissed (on iOS until UIKit reports the dismissal, `onDismiss`): it is drawn here as its
+// host element, empty while hidden, so a test can play the system's part.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  function Modal(props: { visible?: boolean; children?: import('react').ReactNode }) {
+    return createElement('Modal', props, props.visible === false ? null : props.children);
+  }
+  return { __esModule: true, default: Modal };
+});
+
 // Typefaces count as loaded: the app's shell and the icons render at once, as after start-up.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

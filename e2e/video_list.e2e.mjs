@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { after, test } from 'node:test';
 
 import { baseUrl, closeBrowser, openApp } from './lib.mjs';
+import { pressOverlayButton } from './overlay.mjs';
 
 after(closeBrowser);
 
@@ -139,4 +140,21 @@ test('a playing entry is no button around the player, and its title row still se
   await page.getByTestId('video-entry-0').getByText(samples[0][1].title, { exact: true }).click();
   await page.getByTestId('video-media-0-playing').waitFor();
   await app.close();
+});
+
+test('the full-screen page leaves when the catalogue deletes the video it shows', async () => {
+  const app = await openApp({ path: '/videos' });
+  const { page } = app;
+  try {
+    await page.getByTestId('video-entry-0').click({ position: { x: 200, y: 120 } });
+    await pressOverlayButton(page, 'reel-full-screen-button', 'reel-full-screen');
+    await deleteVideo(samples[0][0]);
+    await page.getByTestId('reel-full-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('video-list').waitFor();
+    assert.match(page.url(), /\/videos$/);
+    await page.getByText(samples[0][1].title, { exact: true }).waitFor({ state: 'detached' });
+    await app.close();
+  } finally {
+    await restoreCatalogue();
+  }
 });

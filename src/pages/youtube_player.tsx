@@ -11,7 +11,6 @@ import {
   ReelSpinner,
   ReelVideoPlayer,
   VideoApis,
-  useManagedInstance,
   type VideoQalityUrls,
 } from '../player';
 
@@ -32,30 +31,32 @@ function startedController(urls: VideoQalityUrls[]): ReelPlayerController {
 }
 
 export function YoutubePlayer({ videoUrl }: { videoUrl: string }) {
-  // The streams of the address, once resolved; set once.
-  const [resolved, setResolved] = useState<{ videoUrl: string; urls: VideoQalityUrls[] } | null>(null);
+  // The player controller of the address, once its streams are resolved; set once per address.
+  const [state, setState] = useState<{ videoUrl: string; controller: ReelPlayerController } | null>(null);
   const theme = useTheme();
 
   useEffect(() => {
     let removed = false;
+    let controller: ReelPlayerController | null = null;
     const loadVideo = async () => {
       const urls = await VideoApis.getYoutubeVideoQualityUrls(videoUrl);
       // Removed meanwhile: no player controller is made.
-      if (!removed) setResolved({ videoUrl, urls });
+      if (removed) return;
+      // Made here, as the streams arrive, and not while rendering: a render React throws away
+      // would leave a registered controller with its poll and engine behind.
+      controller = startedController(urls);
+      setState({ videoUrl, controller });
     };
     // A failure was written to the console by the resolver; the indicator keeps turning.
     loadVideo().catch(() => undefined);
     return () => {
       removed = true;
+      // The player view beneath has let go in its layout clean-up, which runs first.
+      controller?.dispose();
     };
   }, [videoUrl]);
 
-  const urls = resolved?.videoUrl === videoUrl ? resolved.urls : null;
-  const controller = useManagedInstance(
-    () => (urls ? startedController(urls) : null),
-    (c) => c.dispose(),
-    [urls],
-  );
+  const controller = state?.videoUrl === videoUrl ? state.controller : null;
   const isLoading = controller === null;
 
   if (isLoading) {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
@@ -10,6 +11,7 @@ import {
 } from '../../player';
 import { installFakePlayerPlatform, type FakePlayerPlatform } from '../../player/testing/fake_platform';
 import { settle } from '../../player/testing/shared_controller_fixture';
+import { takeConsoleLines } from '../../testing/console';
 import { YoutubePlayer } from '../youtube_player';
 
 let fakes: FakePlayerPlatform;
@@ -42,14 +44,15 @@ const streams = (...labels: string[]): StreamManifest => ({
   muxed: labels.map((label) => ({ qualityLabel: label, url: `https://media.test/${label}.mp4` })),
 });
 
-function mount() {
-  return render(
+function mount({ strict = false } = {}) {
+  const tree = (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <PaperProvider>
         <YoutubePlayer videoUrl={URL} />
       </PaperProvider>
-    </GestureHandlerRootView>,
+    </GestureHandlerRootView>
   );
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 const frame = () =>
@@ -77,6 +80,24 @@ describe('YoutubePlayer', () => {
     expect(engine.disposed).toBe(true);
     expect(fakes.wakeLock.held.size).toBe(0);
     expect(reelControllerRegistry.size).toBeLessThan(registered);
+  });
+
+  it('renders React repeats or throws away make nothing: one player, attached, and nothing left after removal', async () => {
+    // Strict mode renders every component twice and mounts, unmounts and mounts every effect.
+    const before = reelControllerRegistry.size;
+    const view = await mount({ strict: true });
+    await act(async () => manifest.resolve(streams('360p', '720p')));
+    await frame(); // the initialisation task
+    await frame(); // auto-play, with the view attached
+    expect(fakes.engines.engines).toHaveLength(1);
+    expect(fakes.engines.last.calls).toContain('play');
+    await view.unmount();
+    expect(reelControllerRegistry.size).toBe(before);
+    expect(fakes.engines.last.disposed).toBe(true);
+    expect(fakes.wakeLock.held.size).toBe(0);
+    // The gesture library looks its views up in a way strict mode reports; not ours to change.
+    const errors = takeConsoleLines('error');
+    expect(errors.every((line) => line.includes('findNodeHandle is deprecated in StrictMode'))).toBe(true);
   });
 
   it('keeps the indicator when the address cannot be resolved', async () => {

@@ -3,8 +3,7 @@ import type { VideoPlayer } from 'expo-video';
 import { ExpoVideoEngine } from '../platform/expo_video_engine';
 import { nativePlayerOf } from '../platform/video_engine';
 import { FakeExpoVideoPlayer } from '../testing/fake_expo_video';
-
-jest.mock('expo-video', () => jest.requireActual('../testing/fake_expo_video'));
+import { settle } from '../testing/shared_controller_fixture';
 
 function nativeEngine(url = 'https://media.test/a.mp4') {
   const engine = new ExpoVideoEngine(url, { web: false });
@@ -80,16 +79,20 @@ describe('expo-video engine (native)', () => {
     const { engine, player } = await openedEngine();
     const listener = jest.fn();
     engine.addListener(listener);
+    // The native player confirms play and pause with an event of its own, a moment later.
     player.play();
+    await settle();
     player.currentTime = 1;
     player.emit('timeUpdate', { currentTime: 1 });
     player.emit('playToEnd');
     player.pause();
+    await settle();
     player.emit('timeUpdate', { currentTime: 1 });
     player.emit('timeUpdate', { currentTime: 1 });
     expect(listener).toHaveBeenCalledTimes(4);
     engine.removeListener(listener);
     player.play();
+    await settle();
     expect(listener).toHaveBeenCalledTimes(4);
   });
 
@@ -133,12 +136,48 @@ describe('expo-video engine (native)', () => {
 });
 
 /** A stand-in for expo-video's web player methods that the web surface wraps. */
+/**
+ * expo-video's web player (VideoPlayer.web.tsx) picks the web platform's files, which Jest's phone
+ * presets never load, and it needs a page: this stand-in copies what the surface relies on. Its
+ * play state is its elements', set at once; `replace` gives no warning there.
+ */
 class FakeWebPlayer extends FakeExpoVideoPlayer {
   mounted: FakeElement[] = [];
+  private webPlaying = false;
+  override get playing() {
+    return this.webPlaying;
+  }
+  override play() {
+    this.calls.push('play');
+    this.webPlaying = true;
+  }
+  override pause() {
+    this.calls.push('pause');
+    this.webPlaying = false;
+  }
+  override replace(source: unknown) {
+    this.calls.push(`replace:${JSON.stringify(source)}`);
+  }
+  constructor(source: unknown) {
+    super(source);
+    // As expo-video's web player (VideoPlayer.web.tsx): setting `muted` mutes every mounted element.
+    let muted = false;
+    Object.defineProperty(this, 'muted', {
+      get: () => muted,
+      set: (value: boolean) => {
+        for (const video of this.mounted) video.muted = value;
+        muted = value;
+      },
+    });
+  }
   mountVideoView(video: FakeElement) {
     this.mounted.push(video);
-    // The platform player installs property handlers on every element it mounts.
+    // The platform player installs property handlers on every element it mounts; an element's
+    // volume change becomes the player's, and so every element's.
     video.onpause = () => this.pause();
+    video.onvolumechange = () => {
+      this.muted = video.muted;
+    };
   }
   unmountVideoView(video: FakeElement) {
     this.mounted = this.mounted.filter((v) => v !== video);
@@ -154,6 +193,17 @@ class FakeElement {
   paused = true;
   loads = 0;
   onpause: (() => void) | null = null;
+  onvolumechange: (() => void) | null = null;
+  private _muted = false;
+  /** A browser queues the volume change event; it does not fire inside the setter. */
+  get muted() {
+    return this._muted;
+  }
+  set muted(value: boolean) {
+    if (value === this._muted) return;
+    this._muted = value;
+    queueMicrotask(() => this.onvolumechange?.());
+  }
   pause() {
     this.paused = true;
     this.onpause?.();
@@ -203,6 +253,24 @@ describe('expo-video engine (web surface)', () => {
     view.videoWidth = 1280;
     view.videoHeight = 720;
     expect(engine.value.size).toEqual({ width: 1280, height: 720 });
+  });
+
+  it('lets only the newest element (the full-screen page over the list) play the sound', async () => {
+    const { player } = webEngine();
+    const mountable = player as unknown as {
+      mountVideoView(v: FakeElement): void;
+      unmountVideoView(v: FakeElement): void;
+    };
+    const inline = new FakeElement();
+    const fullScreen = new FakeElement();
+    mountable.mountVideoView(inline);
+    mountable.mountVideoView(fullScreen);
+    await settle();
+    expect([inline.muted, fullScreen.muted, player.muted]).toEqual([true, false, false]);
+
+    mountable.unmountVideoView(fullScreen);
+    await settle();
+    expect([inline.muted, player.muted]).toEqual([false, false]);
   });
 
   it('pauses and detaches every element on dispose, where release does nothing', async () => {

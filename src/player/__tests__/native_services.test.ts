@@ -1,42 +1,37 @@
-// The player's platform services as a phone build gets them: the wake lock over expo-keep-awake and
-// the engine adapter choosing expo-video's native path by itself.
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+// The player's platform services as a phone build gets them: the wake lock over expo-keep-awake (its
+// own JavaScript over a fake of its native module) and the engine adapter choosing expo-video's
+// native path by itself.
 import { Platform } from 'react-native';
 
 import { createExpoVideoEngine } from '../platform/expo_video_engine';
 import { keepAwakeWakeLock } from '../platform/wake_lock';
 import { FakeExpoVideoPlayer } from '../testing/fake_expo_video';
+import { fakeNativeSystem } from '../testing/fake_native_system';
 import { settle } from '../testing/shared_controller_fixture';
 
-jest.mock('expo-video', () => jest.requireActual('../testing/fake_expo_video'));
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(async () => undefined),
-  deactivateKeepAwake: jest.fn(async () => undefined),
-}));
-
-afterEach(() => jest.clearAllMocks());
+const native = fakeNativeSystem();
 
 describe(`wake lock on ${Platform.OS}`, () => {
-  it('takes and releases the lock under the given tag', () => {
+  it('takes and releases the lock under the given tag', async () => {
     keepAwakeWakeLock.take('[#a]');
+    await settle();
+    expect(native.keepAwake.held).toEqual(new Set(['[#a]']));
     keepAwakeWakeLock.release('[#a]');
-    expect(activateKeepAwakeAsync).toHaveBeenCalledWith('[#a]');
-    expect(deactivateKeepAwake).toHaveBeenCalledWith('[#a]');
+    await settle();
+    expect(native.keepAwake.held).toEqual(new Set());
   });
 
-  it('a refusal to take or release disturbs nothing (no unhandled rejection)', async () => {
-    jest.mocked(activateKeepAwakeAsync).mockRejectedValueOnce(new Error('no activity'));
-    jest.mocked(deactivateKeepAwake).mockRejectedValueOnce(new Error('not held'));
+  it('a refusal disturbs nothing (no unhandled rejection): releasing a tag never taken', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      expect(() => keepAwakeWakeLock.take('[#b]')).not.toThrow();
-      expect(() => keepAwakeWakeLock.release('[#b]')).not.toThrow();
+      expect(() => keepAwakeWakeLock.release('[#never]')).not.toThrow();
       await settle();
       await new Promise((resolve) => setImmediate(resolve));
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+    expect(native.keepAwake.log).toContain('deactivate [#never]');
     expect(unhandled).not.toHaveBeenCalled();
   });
 });

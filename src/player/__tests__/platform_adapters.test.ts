@@ -3,16 +3,14 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { expoDeviceLocale, localeText } from '../platform/locale';
 import { expoSystemChrome } from '../platform/system_chrome';
+import { fakeNativeSystem } from '../testing/fake_native_system';
 
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'ar-EG', languageCode: 'ar', regionCode: 'EG' }]),
 }));
-jest.mock('expo-screen-orientation', () => ({
-  ...jest.requireActual('expo-screen-orientation'),
-  lockAsync: jest.fn(async () => undefined),
-}));
 
 const { OrientationLock } = ScreenOrientation;
+const native = fakeNativeSystem();
 
 afterEach(() => jest.clearAllMocks());
 
@@ -24,11 +22,11 @@ describe('system chrome over expo', () => {
     [['landscapeRight'], OrientationLock.LANDSCAPE_RIGHT],
   ] as const)('allows %j as lock %i', async (orientations, lock) => {
     await expoSystemChrome.setPreferredOrientations(orientations);
-    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(lock);
+    expect(native.orientation.lock).toBe(lock);
   });
 
   it('passes a refused orientation request on as a failure', async () => {
-    jest.mocked(ScreenOrientation.lockAsync).mockRejectedValueOnce(new Error('unsupported'));
+    native.orientation.refusal = new Error('unsupported');
     await expect(expoSystemChrome.setPreferredOrientations(['landscapeLeft'])).rejects.toThrow('unsupported');
   });
 });

@@ -35,6 +35,19 @@ function unawaited(request: Promise<unknown> | undefined): void {
 
 let wakeLockTags = 0;
 
+/** The pause after a failed re-open of the stream: doubles with each failure up to the cap. */
+export const REOPEN_FIRST_PAUSE_MS = 500;
+export const REOPEN_MAX_PAUSE_MS = 30_000;
+
+/**
+ * How long after the full-screen page (or a view on it) has come or gone, and after the engine's
+ * last move, the engine's moves count as the picture moving to the other surface (a browser
+ * re-syncs its video elements, a phone re-attaches its surface) rather than as news.
+ */
+export const SURFACE_SETTLE_MS = 1000;
+/** How many more such spans a switch may wait while the engine is still re-buffering. */
+const MAX_SETTLE_EXTENSIONS = 2;
+
 class _ReelBaseController extends ReelObservableController {
   engineController: VideoEngine | null = null;
   _videoPlayerType: ReelVideoPlayerType | null = null;
@@ -57,28 +70,99 @@ class _ReelBaseController extends ReelObservableController {
   reelVideoStateChanger(state: ReelVideoState, { updateUi = true }: { updateUi?: boolean } = {}): void {
     if (state === this.videoState) return;
     this.videoState = state;
-    if (updateUi) this.updateId(ReelUpdateIds.reelVideoState);
+    if (!updateUi) return;
+    // Announced meanwhile (a command of the user's): that is the state the held moves start from.
+    if (this._stateBeforeHold !== null) this._stateBeforeHold = state;
+    this.updateId(ReelUpdateIds.reelVideoState);
+  }
+
+  /** The re-open of the stream under way; every notification meanwhile waits for it. */
+  protected _reopening: Promise<void> | null = null;
+  /** Set while waiting out the pause after a failed re-open; it makes the next attempt. */
+  private _reopenTimer: OneShotTimer | null = null;
+  /** The last pause after a failed re-open; 0 after a success. */
+  private _reopenPause = 0;
+  protected _enginesReleased = false;
+  /**
+   * The state last announced before the engine's moves began to be held (see
+   * `_surfaceChangeHolds`); null while nothing is held.
+   */
+  protected _stateBeforeHold: ReelVideoState | null = null;
+
+  /** Whether the engine's moves belong to a surface change now (the command layer knows). */
+  protected _surfaceChangeHolds(): boolean {
+    return false;
   }
 
   /** The engine's change listener. A property, so adding and removing use the same function. */
   readonly videoListner = async (): Promise<void> => {
     const engine = this.engineController;
     if (!engine) return;
-    if (!engine.value.isInitialized) {
-      try {
-        // Re-opens the stream after a playback error.
-        await engine.initialise();
-      } catch {
-        // Still failing: the next notification tries again, without limit.
-        return;
-      }
-    }
+    if (!engine.value.isInitialized && !(await this._reopen(engine))) return;
     if (engine.value.isInitialized) {
+      this._resetReopen();
       this._listneToVideoState();
       this._listneToVideoPosition();
       this._listneToVolume();
     }
   };
+
+  /**
+   * Re-opens the stream after a playback error; false while it still fails. Attempts never
+   * overlap, and a failed one is followed by a pause (0.5 s, doubling up to 30 s) during which
+   * notifications wait rather than open the stream again: an engine notifies as it fails, so
+   * re-opening at each notification would retry in a tight loop.
+   */
+  private async _reopen(engine: VideoEngine): Promise<boolean> {
+    if (this._reopenTimer) return false;
+    this._reopening ??= this._reopenAttempt(engine);
+    try {
+      await this._reopening;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _reopenAttempt(engine: VideoEngine): Promise<void> {
+    const attempt: Promise<void> = engine.initialise().then(
+      () => {
+        if (this._reopening === attempt) this._reopening = null;
+        this._reopenPause = 0;
+      },
+      (error: unknown) => {
+        if (this._reopening === attempt) this._reopening = null;
+        this._pauseBeforeReopen(engine);
+        throw error;
+      },
+    );
+    return attempt;
+  }
+
+  private _pauseBeforeReopen(engine: VideoEngine): void {
+    if (this._enginesReleased || engine !== this.engineController || this._reopenTimer) return;
+    const pause =
+      this._reopenPause === 0 ? REOPEN_FIRST_PAUSE_MS : Math.min(this._reopenPause * 2, REOPEN_MAX_PAUSE_MS);
+    this._reopenPause = pause;
+    this._reopenTimer = playerPlatform().timers.start(pause, () => {
+      this._reopenTimer = null;
+      void this.videoListner();
+    });
+  }
+
+  /** The stream is open (again, or a new one): the next playback error re-opens at once. */
+  protected _resetReopen(): void {
+    this._reopenTimer?.cancel();
+    this._reopenTimer = null;
+    this._reopenPause = 0;
+  }
+
+  /** No more re-opens: the engines are being released. */
+  protected _stopReopening(): void {
+    this._enginesReleased = true;
+    this._resetReopen();
+    this._reopening = null;
+  }
 
   _listneToVideoState(): void {
     const value = this.engineController?.value;
@@ -89,6 +173,14 @@ class _ReelBaseController extends ReelObservableController {
         : value.isPlaying
           ? ReelVideoState.playing
           : ReelVideoState.paused;
+    // While the picture moves between surfaces, the engine's buffering, pausing and playing on
+    // are the move's, not the user's news: the state follows the engine silently, and only what
+    // it has become once the surfaces have settled is announced (and reacted to).
+    if (state !== this.videoState && this._surfaceChangeHolds()) {
+      this._stateBeforeHold ??= this.videoState;
+      this.reelVideoStateChanger(state, { updateUi: false });
+      return;
+    }
     this.reelVideoStateChanger(state);
   }
 
@@ -135,6 +227,10 @@ class _ReelVideoController extends _ReelUiController {
   fullScreen = false;
   videoPlaying = false;
   readonly playbackSpeeds: readonly string[] = PLAYBACK_SPEEDS;
+  /** From the start of a full-screen switch until the surfaces have settled after it. */
+  protected _surfaceChanging = false;
+  protected _surfaceSettleTimer: OneShotTimer | null = null;
+  private _settleExtensions = 0;
 
   async playVideo(play: boolean): Promise<void> {
     this.videoPlaying = play;
@@ -236,11 +332,18 @@ class _ReelVideoController extends _ReelUiController {
     // Checked first: without a navigator the screen would end up turned with no page to show.
     if (!this.mainContext) throw new Error('No inline player view to push the full-screen page from');
     const chrome = playerPlatform().systemChrome;
-    await Promise.all([
-      chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
-      chrome.setEnabledSystemUIMode('immersiveSticky'),
-    ]);
-    this._enableFullScreenView(tag);
+    this._beginSurfaceChange();
+    try {
+      await Promise.all([
+        chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
+        chrome.setEnabledSystemUIMode('immersiveSticky'),
+      ]);
+      this._enableFullScreenView(tag);
+    } catch (error) {
+      this._endSurfaceChange();
+      throw error;
+    }
+    this._settleSurfaceChange();
     this.fullScreen = true;
     playerPlatform().frames.afterNextFrame(() => this.updateId(ReelUpdateIds.fullScreen));
   }
@@ -254,16 +357,80 @@ class _ReelVideoController extends _ReelUiController {
   async disableFullScreen(): Promise<void> {
     if (!this.fullScreen) return;
     const chrome = playerPlatform().systemChrome;
-    // Started in this order: portrait first turns the screen back, then rotation is freed.
-    const requests = [
-      chrome.setPreferredOrientations(['portraitUp', 'portraitDown']),
-      chrome.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight']),
-      chrome.setEnabledSystemUIMode('manual', ['top', 'bottom']),
-    ];
-    await Promise.all(requests);
-    this._exitFullScreenView();
+    this._beginSurfaceChange();
+    try {
+      // Portrait first turns the screen back; rotation is freed only once that lock stands, since
+      // a phone held sideways would otherwise stay in landscape when both arrive together.
+      await chrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
+      await Promise.all([
+        chrome.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight']),
+        chrome.setEnabledSystemUIMode('manual', ['top', 'bottom']),
+      ]);
+      this._exitFullScreenView();
+    } catch (error) {
+      this._endSurfaceChange();
+      throw error;
+    }
+    this._settleSurfaceChange();
     this.fullScreen = false;
     this.updateId(ReelUpdateIds.fullScreen);
+  }
+
+  protected override _surfaceChangeHolds(): boolean {
+    // The surfaces are still settling: the window stays open a while after each such move.
+    if (this._surfaceChanging) this.surfaceChanged();
+    return this._surfaceChanging;
+  }
+
+  /**
+   * A view took or let go of the picture (it mounted or went). During a full-screen switch the
+   * surfaces settle from that moment on: how soon a page's view mounts after the push depends on
+   * how busy the phone is.
+   */
+  surfaceChanged(): void {
+    if (this._surfaceChanging && this._surfaceSettleTimer) this._settleSurfaceChange();
+  }
+
+  private _beginSurfaceChange(): void {
+    this._surfaceSettleTimer?.cancel();
+    this._surfaceSettleTimer = null;
+    this._surfaceChanging = true;
+    this._settleExtensions = 0;
+  }
+
+  /** The page has come or gone: the surfaces settle within `SURFACE_SETTLE_MS`. */
+  private _settleSurfaceChange(): void {
+    this._surfaceSettleTimer?.cancel();
+    this._surfaceSettleTimer = null;
+    // A player already released (its page left after it went) needs no settling.
+    if (this._enginesReleased) {
+      this._surfaceChanging = false;
+      return;
+    }
+    this._surfaceSettleTimer = playerPlatform().timers.start(SURFACE_SETTLE_MS, () =>
+      this._surfacesSettled(),
+    );
+  }
+
+  /** The surfaces have settled: a state the engine's moves have changed is announced now. */
+  private _surfacesSettled(): void {
+    // Still re-buffering for the new surface: give it a little longer before it counts as news.
+    if (this.videoState === ReelVideoState.loading && this._settleExtensions < MAX_SETTLE_EXTENSIONS) {
+      this._settleExtensions += 1;
+      this._settleSurfaceChange();
+      return;
+    }
+    const before = this._stateBeforeHold;
+    this._endSurfaceChange();
+    if (before !== null && before !== this.videoState) this.updateId(ReelUpdateIds.reelVideoState);
+  }
+
+  /** Ends the switch's window without announcing anything (the view went, or the switch failed). */
+  protected _endSurfaceChange(): void {
+    this._surfaceSettleTimer?.cancel();
+    this._surfaceSettleTimer = null;
+    this._surfaceChanging = false;
+    this._stateBeforeHold = null;
   }
 
   _exitFullScreenView(): void {
@@ -323,6 +490,9 @@ class _ReelVideoQualityController extends _ReelVideoController {
 
     const old = this.engineController;
     old?.removeListener(this.videoListner);
+    // A re-open of the old stream is no longer wanted; the new stream starts afresh.
+    this._resetReopen();
+    this._reopening = null;
     this.reelVideoStateChanger(ReelVideoState.paused);
     this.reelVideoStateChanger(ReelVideoState.loading);
 
@@ -499,10 +669,12 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     this.overlayDelayTimer?.cancel();
     this.leftTapTimer?.cancel();
     this.rightTapTimer?.cancel();
+    this._endSurfaceChange();
   }
 
   /** Releases the engine instance and those replaced by quality changes; used on dispose. */
   _releaseEngines(): void {
+    this._stopReopening();
     const engine = this.engineController;
     if (engine) {
       engine.removeListener(this.videoListner);

@@ -11,6 +11,10 @@ export function isAndroid(): boolean {
   return Platform.OS === 'android';
 }
 
+export function isIos(): boolean {
+  return Platform.OS === 'ios';
+}
+
 /** Animations run on the native driver wherever there is one; a browser has none. */
 export function canUseNativeDriver(): boolean {
   return !isWeb();

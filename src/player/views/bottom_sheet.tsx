@@ -10,11 +10,14 @@ import { useSection } from './section';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
+import { isIos } from '../platform/os';
 import { playerPlatform } from '../platform/player_platform';
 
 const labels = new ReelPlayerLabels();
 /** Between closing the settings sheet and opening the choice sheet. */
 export const FOLLOW_UP_SHEET_DELAY_MS = 100;
+/** On iOS, when a closed sheet is taken as gone if UIKit has not reported its dismissal by then. */
+const DISMISSAL_FALLBACK_MS = 1000;
 
 export type ReelSheetKind = 'settings' | 'quality' | 'speed';
 
@@ -29,9 +32,13 @@ export interface ReelSheetContext {
  * whole screen, whatever the overlay's opacity.
  */
 export function useSheetHost(tag: string): { sheet: ReactNode; open(kind: ReelSheetKind): void } {
-  const [kind, setKind] = useState<ReelSheetKind | null>(null);
+  const [shown, setShown] = useState<{ kind: ReelSheetKind; closing: boolean } | null>(null);
   const mounted = useRef(true);
   const pending = useRef<{ cancel(): void } | null>(null);
+  /** The sheet to open once the one closing has gone. */
+  const followUp = useRef<ReelSheetKind | null>(null);
+  /** No sheet is on the screen, nor on its way out. */
+  const gone = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -39,22 +46,62 @@ export function useSheetHost(tag: string): { sheet: ReactNode; open(kind: ReelSh
       pending.current?.cancel();
     };
   }, []);
-  const open = useCallback((next: ReelSheetKind) => setKind(next), []);
+  const startFollowUp = useCallback(() => {
+    const next = followUp.current;
+    if (next === null) return;
+    followUp.current = null;
+    pending.current?.cancel();
+    pending.current = playerPlatform().timers.start(FOLLOW_UP_SHEET_DELAY_MS, () => {
+      if (!mounted.current) return;
+      gone.current = false;
+      setShown({ kind: next, closing: false });
+    });
+  }, []);
+  /** The closing sheet has left the screen: the follow-up's 100 ms count from now. */
+  const onGone = useCallback(() => {
+    if (gone.current) return;
+    pending.current?.cancel();
+    gone.current = true;
+    if (mounted.current) setShown(null);
+    startFollowUp();
+  }, [startFollowUp]);
+  const open = useCallback((next: ReelSheetKind) => {
+    gone.current = false;
+    setShown({ kind: next, closing: false });
+  }, []);
   const context: ReelSheetContext = {
-    close: () => setKind(null),
-    openLater: (next) => {
+    close: () => {
+      // UIKit refuses to present a modal while another is still being dismissed, which takes
+      // longer than 100 ms: on iOS the sheet stays until its dismissal has ended (`onDismiss`),
+      // or, should that report never come, until the longest dismissal is surely over.
+      // Elsewhere a closed sheet is gone at once.
+      if (!waitsForDismissal()) {
+        onGone();
+        return;
+      }
+      setShown((s) => (s ? { ...s, closing: true } : s));
       pending.current?.cancel();
-      pending.current = playerPlatform().timers.start(FOLLOW_UP_SHEET_DELAY_MS, () => {
-        if (mounted.current) setKind(next);
+      pending.current = playerPlatform().timers.start(DISMISSAL_FALLBACK_MS, () => {
+        if (!gone.current) onGone();
       });
+    },
+    openLater: (next) => {
+      followUp.current = next;
+      if (gone.current) startFollowUp();
     },
   };
   const sheet =
-    kind === null ? null : (
-      <ReelModalSheet onDismiss={context.close} expanded={kind === 'speed'} name={SHEET_NAMES[kind]}>
-        {kind === 'settings' ? (
+    shown === null ? null : (
+      <ReelModalSheet
+        visible={!shown.closing}
+        onDismiss={shown.closing ? onGone : undefined}
+        onRequestClose={context.close}
+        expanded={shown.kind === 'speed'}
+        name={SHEET_NAMES[shown.kind]}
+      >
+        {shown.kind === 'settings' ? (
           <MobileBottomSheet tag={tag} context={context} />
-        ) : kind === 'quality' ? (
+        ) : shown.kind === 'quality' ? (
           <VideoQualitySelectorMob tag={tag} context={context} />
         ) : (
           <VideoPlaybackSelectorMob tag={tag} context={context} />
@@ -62,6 +109,11 @@ export function useSheetHost(tag: string): { sheet: ReactNode; open(kind: ReelSh
       </ReelModalSheet>
     );
   return { sheet, open };
+}
+
+/** Whether a closed sheet stays until the platform reports it dismissed. */
+function waitsForDismissal(): boolean {
+  return isIos();
 }
 
 /** What a screen reader calls each sheet. */
@@ -74,12 +126,18 @@ const SHEET_NAMES: Record<ReelSheetKind, string> = {
 /** A modal sheet at the foot of the screen; a tap outside or the back action dismisses it. */
 function ReelModalSheet({
   children,
+  visible,
   onDismiss,
+  onRequestClose,
   expanded,
   name,
 }: {
   children: ReactNode;
-  onDismiss(): void;
+  visible: boolean;
+  /** Called once a sheet made invisible has left the screen (iOS). */
+  onDismiss: (() => void) | undefined;
+  /** A tap outside or the back action. */
+  onRequestClose(): void;
   /** Allowed to grow beyond half the screen height. */
   expanded: boolean;
   /** The dialog's accessible name. */
@@ -89,17 +147,18 @@ function ReelModalSheet({
   const dialogName = { 'aria-label': name } as object;
   return (
     <Modal
-      visible
+      visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={onDismiss}
+      onRequestClose={onRequestClose}
+      onDismiss={onDismiss}
       statusBarTranslucent
       {...dialogName}
     >
       <View style={styles.modalRoot}>
         <Pressable
           style={styles.backdrop}
-          onPress={onDismiss}
+          onPress={onRequestClose}
           accessibilityRole="button"
           accessibilityLabel="Close"
           testID="reel-sheet-backdrop"

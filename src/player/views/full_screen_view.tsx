@@ -16,22 +16,29 @@ import { useSection } from './section';
 import { ReelSpinner } from './spinner';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
+import { useIsRegistered } from '../controllers/use_reel_controller';
 import type { ReelNavigationHandle } from '../platform/navigation';
 import { isWeb } from '../platform/os';
 import { aspectRatioOf } from '../platform/video_engine';
 
 export interface FullScreenViewProps {
   route: { params: { tag: string } };
-  /** Where to go when no player is behind the page; by default the page goes back. */
+  /** Where to go when the page is opened with no player behind it; by default the page goes back. */
   onPlayerGone?: () => void;
 }
 
 export function FullScreenView({ route, onPlayerGone }: FullScreenViewProps) {
   const tag = route.params.tag;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  // A page opened from an address (a reload on the web) has no player behind it.
-  const [registered] = useState(() => reelControllerRegistry.isRegistered(ReelSharedVideoController, tag));
-  if (!registered) return <PlayerGone navigation={navigation} onPlayerGone={onPlayerGone} />;
+  // A page opened from an address (a reload on the web) has no player behind it, and the player
+  // can go while the page is shown (the catalogue dropped or moved its entry): the page leaves.
+  const registered = useIsRegistered(ReelSharedVideoController, tag);
+  // Opened with no player at all: the host says where to go. A player that went from beneath the
+  // page leaves the screen that held it below, so the page goes back to it.
+  const [openedWithPlayer] = useState(registered);
+  if (!registered) {
+    return <PlayerGone navigation={navigation} onPlayerGone={openedWithPlayer ? undefined : onPlayerGone} />;
+  }
   return <FullScreenPage tag={tag} navigation={navigation} />;
 }
 

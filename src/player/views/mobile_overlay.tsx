@@ -2,8 +2,10 @@
 // taps on the sides seek), the play/pause control, the settings button and the bottom controls.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+// The theme's text: the player writes in the app's typeface.
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Text } from 'react-native-paper';
 
 import { useSheetHost } from './bottom_sheet';
 import { DoubleTapAnimation } from './double_tap_animation';
@@ -116,11 +118,12 @@ export function VideoGestureDetector({
   testID: string;
 }) {
   const gesture = useMemo(() => {
-    const ctr = () => reelControllerRegistry.find(ReelSharedVideoController, tag);
+    // Looked up at the touch; a player that has gone meanwhile takes no more touches.
+    const ctr = () => reelControllerRegistry.tryFind(ReelSharedVideoController, tag);
     const single = Gesture.Tap()
       .runOnJS(true)
       .onEnd((_e, success) => {
-        if (success) ctr().toggleVideoOverlay();
+        if (success) ctr()?.toggleVideoOverlay();
       })
       .withTestId(`${testID}-tap`);
     if (!doubleTapSide) return single;
@@ -130,8 +133,8 @@ export function VideoGestureDetector({
       .maxDelay(300)
       .onEnd((_e, success) => {
         if (!success) return;
-        if (doubleTapSide === 'left') ctr().onLeftDoubleTap();
-        else ctr().onRightDoubleTap();
+        if (doubleTapSide === 'left') ctr()?.onLeftDoubleTap();
+        else ctr()?.onRightDoubleTap();
       })
       .withTestId(`${testID}-double-tap`);
     // The single tap waits until the double tap has failed, so a double tap never also toggles.

@@ -2,22 +2,23 @@
 // the core player (video surface, overlay, loading layer and thin progress bar).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from 'expo-router/react-navigation';
-import { memo, useContext, useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+// The theme's text: the player writes in the app's typeface.
+import { Text } from 'react-native-paper';
 
 import { MobileOverlay } from './mobile_overlay';
 import { navigationHandle } from './navigation_handle';
-import { reelControllerRegistry } from '../controllers/reel_controller_registry';
-import type { ReelPlayerController } from '../controllers/reel_player_controller';
-import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
-import { useManagedInstance } from '../lifetime';
 import { ReelProgressBar } from './progress_bar';
 import { useSection } from './section';
 import { ReelSpinner } from './spinner';
 import { AspectFit, VideoSurface } from './video_surface';
+import { reelControllerRegistry } from '../controllers/reel_controller_registry';
+import type { ReelPlayerController } from '../controllers/reel_player_controller';
+import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
-import { canUseNativeDriver } from '../platform/os';
+import { canUseNativeDriver, isAndroid } from '../platform/os';
 import type { VideoEngine } from '../platform/video_engine';
 import { ReelVideoState } from '../utils/enums';
 
@@ -60,9 +61,13 @@ function detachView(reelCtr: ReelSharedVideoController): void {
 
 export function ReelVideoPlayer({ controller }: { controller: ReelPlayerController }) {
   const tag = controller.getTag;
-  // Attached from the first render; detached in a layout effect's cleanup, so before the host
-  // disposes the player controller in its own (passive) cleanup.
-  useManagedInstance(() => attachView(tag), detachView, [tag], { layout: true });
+  // Attached as the view is committed, before the frame after which the initialisation runs, and
+  // never by a render that React may throw away; detached in the same layout effect's clean-up,
+  // so before the host disposes the player controller in its own (passive) clean-up.
+  useLayoutEffect(() => {
+    const reelCtr = attachView(tag);
+    return () => detachView(reelCtr);
+  }, [tag]);
   const navigation = useContext(NavigationContext);
 
   useEffect(() => {
@@ -128,7 +133,7 @@ export const ReelCoreVideoPlayer = memo(function CoreVideoPlayer({
   return (
     <View style={StyleSheet.absoluteFill} testID="reel-core-player">
       <AspectFit ratio={aspectRatio} testID="reel-video-box">
-        <VideoSurface engine={engine} />
+        <SurfaceSection engine={engine} tag={tag} />
       </AspectFit>
       <VideoOverlays tag={tag} />
       <LoadingLayer tag={tag} />
@@ -136,6 +141,31 @@ export const ReelCoreVideoPlayer = memo(function CoreVideoPlayer({
     </View>
   );
 });
+
+/**
+ * Keyed "full-screen": the video surface. On Android the player's picture goes to the newest view
+ * on it, and when the full-screen view goes only that view lets go: the inline view would stay
+ * black. So there the surface is mounted anew when full screen ends, which attaches it again.
+ */
+const SurfaceSection = memo(function SurfaceSection({ engine, tag }: { engine: VideoEngine; tag: string }) {
+  const ctr = useSection('surface:full-screen', tag, ReelUpdateIds.fullScreen);
+  const [attached, setAttached] = useState({ fullScreen: ctr.fullScreen, exits: 0 });
+  if (attached.fullScreen !== ctr.fullScreen) {
+    // Derived from the announcement during render, as React allows for state that follows props.
+    setAttached({ fullScreen: ctr.fullScreen, exits: attached.exits + (ctr.fullScreen ? 0 : 1) });
+  }
+  // The picture moves when a surface comes or goes: a full-screen switch settles from then on.
+  const exits = attached.exits;
+  useLayoutEffect(() => {
+    ctr.surfaceChanged();
+    return () => ctr.surfaceChanged();
+  }, [ctr, engine, exits]);
+  return <VideoSurface key={reattachesAfterFullScreen() ? attached.exits : 0} engine={engine} />;
+});
+
+function reattachesAfterFullScreen(): boolean {
+  return isAndroid();
+}
 
 /** Keyed "overlay": the overlay fades between opacity 1 and 0 and takes touches at both. */
 const VideoOverlays = memo(function OverlaySection({ tag }: { tag: string }) {

@@ -11,7 +11,7 @@ type VideoViewType = ComponentType<
 
 let videoView: VideoViewType | null = null;
 
-/** expo-video is loaded only when a real engine is shown: it cannot load under Jest as it ships. */
+/** expo-video's view is loaded only when a real engine is shown: a fake engine needs none of it. */
 function VideoView(): VideoViewType {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
   videoView ??= (require('expo-video') as { VideoView: VideoViewType }).VideoView;

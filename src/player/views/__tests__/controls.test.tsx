@@ -9,7 +9,7 @@ import type { VideoEngineValue } from '../../platform/video_engine';
 import { streamUrl } from '../../testing/shared_controller_fixture';
 import { ReelVideoState } from '../../utils/enums';
 import { ProgressBarPainter } from '../progress_bar';
-import { fullScreenNavigator, setUpPlayerMounts } from '../test_support/player_harness';
+import { fullScreenNavigator, setUpPlayerMounts, sheetsDismissed } from '../test_support/player_harness';
 
 const mount = setUpPlayerMounts();
 
@@ -162,6 +162,7 @@ describe('settings sheets', () => {
     expect(screen.getByTestId('reel-settings-speed')).toHaveTextContent(/Playback speed.*1x/);
     await fireEvent.press(screen.getByTestId('reel-settings-quality'));
     expect(screen.queryByTestId('reel-settings-sheet')).toBeNull();
+    await sheetsDismissed();
     await m.advance(99);
     expect(screen.queryByTestId('reel-quality-sheet')).toBeNull();
     await m.advance(1);
@@ -190,6 +191,7 @@ describe('settings sheets', () => {
     await openSettings();
     expect(screen.getByTestId('reel-settings-loop')).toHaveTextContent(/Loop Video.*on/);
     await fireEvent.press(screen.getByTestId('reel-settings-speed'));
+    await sheetsDismissed();
     await m.advance(100);
     const speeds = screen
       .getByTestId('reel-speed-sheet')
@@ -234,11 +236,37 @@ describe("the sheets write in the app's typeface", () => {
     await fireEvent.press(screen.getByTestId('reel-settings-button'));
     if (tile) {
       await fireEvent.press(screen.getByTestId(tile));
+      await sheetsDismissed();
       await m.advance(100);
     }
     const found = families(sheet);
     expect(found.length).toBeGreaterThan(1);
     expect(new Set(found)).toEqual(new Set(['Poppins_400Regular']));
+  });
+});
+
+describe("the player's own texts are in the app's typeface", () => {
+  const poppins = {
+    ...MD3LightTheme,
+    fonts: configureFonts({ config: { fontFamily: 'Poppins_400Regular' } }),
+  };
+  const family = (text: RegExp | string) =>
+    StyleSheet.flatten(screen.getByText(text).props.style)?.fontFamily;
+
+  it('the time text and the double-tap seconds', async () => {
+    const m = await mount({ wrap: (player) => <PaperProvider theme={poppins}>{player}</PaperProvider> });
+    expect(family(/^00:00/)).toBe('Poppins_400Regular');
+    await act(async () => m.ctr().onRightDoubleTap());
+    expect(family('10 Sec')).toBe('Poppins_400Regular');
+  });
+
+  it('the error notice', async () => {
+    await mount({
+      qualities: [240],
+      stage: 'initialised',
+      wrap: (player) => <PaperProvider theme={poppins}>{player}</PaperProvider>,
+    });
+    expect(family('Error while playing video')).toBe('Poppins_400Regular');
   });
 });
 

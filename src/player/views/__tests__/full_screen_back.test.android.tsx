@@ -3,6 +3,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { ExpoVideoEngine } from '../../platform/expo_video_engine';
+import { configurePlayerPlatform } from '../../platform/player_platform';
+import { FakeExpoVideoPlayer } from '../../testing/fake_expo_video';
 import { fullScreenNavigator, setUpPlayerMounts } from '../test_support/player_harness';
 
 const mount = setUpPlayerMounts();
@@ -47,4 +50,31 @@ it('hardware back in full screen restores the system first, then closes only the
     offState();
     exitApp.mockRestore();
   }
+});
+
+it('the inline surface is attached anew when full screen ends, so it shows the picture again', async () => {
+  // expo-video's own player and view over its faked native module: what Android is handed.
+  const m = await mount({ wrap: fullScreenNavigator().wrap, stage: 'created' });
+  configurePlayerPlatform({ createVideoEngine: (url) => new ExpoVideoEngine(url, { web: false }) });
+  await m.frame();
+  await act(async () => FakeExpoVideoPlayer.created.at(-1)!.setStatus('readyToPlay'));
+  await m.frame();
+  // expo-video's native view, as its JavaScript draws it for the player.
+  const views = () =>
+    screen.container.queryAll((n) => typeof n.type === 'string' && n.type.includes('ExpoVideo'));
+  const [inline] = views();
+  expect(inline).toBeDefined();
+
+  await fireEvent.press(screen.getByTestId('reel-full-screen-button'));
+  await m.advance(0);
+  await m.frame();
+  // Entering leaves the inline view as it is; the full-screen page brings its own.
+  expect(views()).toHaveLength(2);
+  expect(views()[0]).toBe(inline);
+
+  await fireEvent.press(screen.getByLabelText('Exit full screen'));
+  await m.advance(0);
+  expect(views()).toHaveLength(1);
+  expect(views()[0]).not.toBe(inline);
+  expect(views()[0]?.props.player).toBe(inline?.props.player);
 });

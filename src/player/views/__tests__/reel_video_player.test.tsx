@@ -82,7 +82,7 @@ describe('sections rebuild only for their own announcements', () => {
       ['bottomBar:overlay', 'overlay', 'playPause:overlay', 'progressBar:overlay', 'thinBar:overlay'],
     ],
     [ReelUpdateIds.reelVideoState, ['loadingLayer', 'playPause:reelVideoState']],
-    [ReelUpdateIds.fullScreen, ['bottomControls:full-screen', 'thinBar:full-screen']],
+    [ReelUpdateIds.fullScreen, ['bottomControls:full-screen', 'surface:full-screen', 'thinBar:full-screen']],
     [ReelUpdateIds.doubleTap, ['doubleTap:left', 'doubleTap:right']],
     [ReelUpdateIds.errorState, ['errorState']],
     [ReelUpdateIds.volume, []],

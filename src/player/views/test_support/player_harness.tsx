@@ -1,5 +1,5 @@
 // Mounts the player view over the fake platform and drives it to the wanted point.
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { ExpoRoot, useLocalSearchParams, useNavigationContainerRef } from 'expo-router';
 import { Stack } from 'expo-router/stack';
 import { getMockContext } from 'expo-router/testing-library';
@@ -156,4 +156,14 @@ export function fullScreenNavigator() {
     />
   );
   return { nav, wrap };
+}
+
+/**
+ * The platform reports the closed sheets dismissed: on iOS a closed sheet waits for UIKit to end
+ * its dismissal (the modal's `onDismiss`) before the next may come; elsewhere none is left waiting.
+ */
+export async function sheetsDismissed(): Promise<void> {
+  for (const modal of screen.container.queryAll((n) => n.type === 'Modal' && n.props.visible === false)) {
+    await act(async () => (modal.props.onDismiss as (() => void) | undefined)?.());
+  }
 }
