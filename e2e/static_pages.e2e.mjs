@@ -50,11 +50,13 @@ test('each address gets its own exported page; an unknown one gets the not-found
 });
 
 test('a result address without a usable count shows the home screen, without an error', async () => {
-  for (const path of ['/result?score=abc', '/result']) {
+  for (const score of ['abc', '-3', '12.5', '1e308', '0x10', '56', null]) {
+    const path = score === null ? '/result' : `/result?score=${encodeURIComponent(score)}`;
     const app = await openApp({ path });
     await app.page.getByText('Narcissism Relationship Assessment App').waitFor();
     await app.page.waitForURL((url) => url.pathname === '/');
-    assert.ok(!(await bodyText(app.page)).includes('NaN'));
+    const text = await bodyText(app.page);
+    assert.ok(!/NaN|Infinity|\/110/.test(text), `${path}: ${text}`);
     await app.close();
   }
 });

@@ -20,7 +20,8 @@ describe('home screen', () => {
     await fireEvent.press(screen.getByTestId('start-button'));
     expect(stack()).toEqual(['MainMenu', 'Describe']);
     const music = FakeAudioPlayer.created[0]!;
-    expect(music).toMatchObject({ loop: true, volume: 1, playing: true, source: calmingPiano });
+    // The library hands the native player the asset it resolved from the module number.
+    expect(music).toMatchObject({ loop: true, volume: 1, playing: true, source: { assetId: calmingPiano } });
 
     await goBack();
     await fireEvent.press(screen.getByTestId('start-button'));

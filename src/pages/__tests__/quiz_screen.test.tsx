@@ -130,6 +130,23 @@ describe('the assessment screen', () => {
     expect(screen.getByText('Question 55/55')).toBeOnTheScreen();
   });
 
+  it('answers given again can count past 55, and the result page shows that count', async () => {
+    const { goBack, getSearchParams } = await openQuiz();
+    fakeAds.interstitialRequests[0]!.fail(new Error('no fill'));
+    for (let i = 0; i < questions.length; i += 1) {
+      await fireEvent.press(screen.getByTestId(`answer-${i}-${scoringIndex(i)}`));
+      if (i < last) await settle();
+    }
+    await goBack();
+    await fireEvent.press(screen.getByTestId(`previous-${last}`));
+    await settle();
+    await fireEvent.press(screen.getByTestId(`answer-${last - 1}-${scoringIndex(last - 1)}`));
+    await settle();
+    await fireEvent.press(screen.getByTestId(`answer-${last}-${scoringIndex(last)}`));
+    expect(getSearchParams()).toEqual({ score: '57' });
+    expect(screen.getByTestId('result-score')).toHaveTextContent('114/110');
+  });
+
   it('a loaded interstitial is shown at the end; clicked then dismissed gives two result screens', async () => {
     const { stack } = await openQuiz();
     const ad = fakeAds.interstitialRequests[0]!.succeed();
@@ -142,6 +159,23 @@ describe('the assessment screen', () => {
     expect(stack()).toEqual(['QuizScreen', 'ResultScreen', 'ResultScreen']);
     expect(ad.disposeCount).toBe(1);
     expect(fakeAds.interstitialRequests).toHaveLength(2);
+  });
+
+  it('"See Results" pressed twice: the second press does nothing and the result follows the close', async () => {
+    const { stack } = await openQuiz();
+    const ad = fakeAds.interstitialRequests[0]!.succeed();
+    await goToLastPage();
+    await fireEvent.press(screen.getByTestId(`next-${last}`));
+    await fireEvent.press(screen.getByTestId(`next-${last}`));
+    await act(async () => undefined);
+    await act(() => ad.shown());
+    await fireEvent.press(screen.getByTestId(`next-${last}`));
+    await act(async () => undefined);
+    expect(ad.showCount).toBe(1);
+    expect(fakeAds.interstitialRequests).toHaveLength(1);
+    await act(() => ad.dismissed());
+    expect(stack()).toEqual(['QuizScreen', 'ResultScreen']);
+    expect(ad.disposeCount).toBe(1);
   });
 
   it('leaving the screen releases the held interstitial', async () => {

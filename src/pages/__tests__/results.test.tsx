@@ -9,6 +9,7 @@ import { settings } from '../../settings';
 import { Material } from '../../shared/colors';
 import { defaultName, setEnteredName } from '../../shared/name';
 import { renderApp, tapBarItem } from '../../testing/render';
+import { handOverScore } from '../score_param';
 import { computeVerdict } from '../verdict';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
@@ -50,6 +51,7 @@ describe('the verdict', () => {
     [58, '116/110', '', Material.green],
   ])('a count of %i shows %s and its sentence in its colour', async (score, line, verdict, color) => {
     setEnteredName(N);
+    handOverScore(score); // counts above 55 come only from an assessment with answers given again
     await showResult(score);
     expect(screen.getByTestId('result-score')).toHaveTextContent(line);
     expect(verdictLine().props.children).toBe(verdict);

@@ -17,8 +17,32 @@ describe('getYoutubeVideoIdByURL', () => {
     ['https://x.test/watch?v=&t=1', '&t=1'],
     ['?v=a?v=', 'a?v='],
     ['', null],
-  ])('%s gives %s', (url, id) => {
+    // "." stops at line breaks: a "?v=" whose value meets one before any "&" does not count.
+    ['https://x.test/?v=a\n?v=b', 'b'],
+    ['https://x.test/?v=a&\n?v=b', 'a'],
+    ['https://x.test/?v=a?v=b\u2028', null],
+    ['?v=&&', '&'],
+  ])('%j gives %j', (url, id) => {
     expect(getYoutubeVideoIdByURL(url)).toBe(id);
+  });
+
+  it('answers what the pattern answers, on addresses made of its pieces', () => {
+    const pattern = new RegExp('.*\\?v=(.+?)($|[\\&])', 'i');
+    const pieces = ['?v=', '?V=', '&', 'a', 'b', '?', 'v', '=', '\n', '\r', '\u2028', 'İ'];
+    let seed = 17;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let n = 0; n < 3000; n += 1) {
+      let url = '';
+      for (let k = next() % 9; k > 0; k -= 1) url += pieces[next() % pieces.length];
+      expect([url, getYoutubeVideoIdByURL(url)]).toEqual([url, pattern.exec(url)?.[1] ?? null]);
+    }
+  });
+
+  it('answers at once for an address of a mebibyte (the pattern would take minutes)', () => {
+    const mebibyte = 2 ** 20;
+    expect(getYoutubeVideoIdByURL('h'.repeat(mebibyte))).toBeNull();
+    expect(getYoutubeVideoIdByURL('?v='.repeat(mebibyte / 3) + '\n')).toBeNull();
+    expect(getYoutubeVideoIdByURL('x'.repeat(mebibyte) + '?v=id&' + '?v'.repeat(mebibyte / 2))).toBe('id');
   });
 
   it('builds the hqdefault address on the thumbnail host', () => {
