@@ -26,6 +26,17 @@ async function box(locator) {
  * @param {import('playwright-core').Page} page @param {string} testId
  */
 async function touchArea(page, testId) {
+  // The control may be drawn again while the app finishes starting (a page view laid out anew):
+  // measure once it stands drawn, up to a few seconds.
+  for (let tries = 0; ; tries += 1) {
+    const area = await measureTouchArea(page, testId);
+    if (area.size[1] > 0 || tries === 30) return area;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** @param {import('playwright-core').Page} page @param {string} testId */
+function measureTouchArea(page, testId) {
   return page.getByTestId(testId).evaluate((control) => {
     const r = control.getBoundingClientRect();
     const [cx, cy, reach] = [r.left + r.width / 2, r.top + r.height / 2, 23];

@@ -98,8 +98,8 @@ export class FakeBanner {
     return found;
   }
 
-  private async send(nativeEvent: Record<string, unknown>): Promise<void> {
-    await fireEvent(this.instance, 'nativeEvent', { nativeEvent });
+  private send(nativeEvent: Record<string, unknown>): Promise<void> {
+    return fireEvent(this.instance, 'nativeEvent', { nativeEvent });
   }
 
   loaded = () => this.send({ type: 'onAdLoaded', width: 468, height: 60 });
@@ -112,7 +112,7 @@ const bannerViewName = 'RNGoogleMobileAdsBannerView';
 
 function bannerViews(): ReactTestInstance[] {
   try {
-    return screen.container.queryAll((node) => node.type === bannerViewName);
+    return screen.root?.queryAll((node) => node.type === bannerViewName) ?? [];
   } catch {
     // Nothing is rendered (or it has been unmounted).
     return [];
