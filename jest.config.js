@@ -21,9 +21,6 @@ const shared = {
   preset: 'jest-expo',
   // Some dependencies ship ES modules as .mjs; run them through the same Babel set-up.
   transform: { ...preset.transform, '\\.[jt]sx?$': jsTransform, '\\.mjs$': jsTransform },
-  // A file's first render of the app's routes loads and compiles every page it reaches; on a cold
-  // transform cache (a fresh clone) that alone can pass Jest's default 5 s.
-  testTimeout: 20_000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/tools/local-backend/test/'],
@@ -59,4 +56,9 @@ function forPlatform(platform) {
   };
 }
 
-module.exports = { projects: [forPlatform('ios'), forPlatform('android')] };
+module.exports = {
+  // A file's first render of the app's routes loads and compiles every page it reaches; on a cold
+  // transform cache (a fresh clone) that alone can pass Jest's default 5 s.
+  testTimeout: 20_000,
+  projects: [forPlatform('ios'), forPlatform('android')],
+};
