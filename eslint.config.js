@@ -123,6 +123,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // A deprecated call is one a coming release removes (their .d.ts files say which).
+    files: ['**/*.ts', '**/*.tsx'],
+    // The web-only files are type-checked on their own (tsconfig.web.json), outside this project.
+    ignores: ['**/*.web.ts', '**/*.web.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-deprecated': 'error' },
+  },
+  {
     // Tests: the Testing Library's render, events and act are asynchronous, and one not awaited
     // races the assertions after it.
     files: [

@@ -56,4 +56,9 @@ function forPlatform(platform) {
   };
 }
 
-module.exports = { projects: [forPlatform('ios'), forPlatform('android')] };
+module.exports = {
+  // A file's first render of the app's routes loads and compiles every page it reaches; on a cold
+  // transform cache (a fresh clone) that alone can pass Jest's default 5 s.
+  testTimeout: 20_000,
+  projects: [forPlatform('ios'), forPlatform('android')],
+};

@@ -23,16 +23,13 @@ installFakeNativeSystem();
   core.requireOptionalNativeModule = (name) => fake(name) ?? requireOptionalNativeModule(name);
 }
 
-// React Native's preset draws a closed Modal as nothing at all. The player's sheets on iOS wait
-// for a closed modal's `onDismiss` (UIKit sends it once the dismissal has ended), so here a closed
-// modal stays in the tree as an empty host `Modal` element that carries just that callback.
+// React Native's test preset drops a modal the moment it is hidden. On a phone it stays while it
+// is dismissed (on iOS until UIKit reports the dismissal, `onDismiss`): it is drawn here as its
+// host element, empty while hidden, so a test can play the system's part.
 jest.mock('react-native/Libraries/Modal/Modal', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const PresetModal = jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default;
-  function Modal(props: { visible?: boolean; onDismiss?: () => void }) {
-    if (props.visible === false)
-      return createElement('Modal', { visible: false, onDismiss: props.onDismiss });
-    return createElement(PresetModal, props);
+  function Modal(props: { visible?: boolean; children?: import('react').ReactNode }) {
+    return createElement('Modal', props, props.visible === false ? null : props.children);
   }
   return { __esModule: true, default: Modal };
 });

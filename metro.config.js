@@ -1,6 +1,10 @@
-// Metro: Expo's defaults. npm installs react-native-reanimated and react-native-worklets only as peers of
-// the router's drawer layout, which the app does not use; nothing of ours imports them, so they are kept
-// out of every bundle (the gesture library then runs its callbacks as plain JavaScript).
+// Metro: Expo's defaults. npm still installs react-native-reanimated and react-native-worklets on
+// SDK 58, as peers of the router's drawer layout (and worklets as an optional peer of
+// expo-modules-core), which the app does not use; nothing of ours imports them, so they are kept out
+// of every bundle (the gesture library then runs its callbacks as plain JavaScript), and out of Jest
+// too (tools/jest/resolver.js). package.json's overrides hold them at the versions this SDK names
+// (4.7.1 and 0.13.3; npm would pick newer ones), and hold @react-native/normalize-colors at React
+// Native's own version, so the web bundle carries one copy rather than react-native-web's older one.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

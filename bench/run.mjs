@@ -89,11 +89,16 @@ function contents(file, top = 6) {
   }
   /** @type {Map<string, number>} */
   const bySource = new Map();
-  map.sources.forEach((/** @type {string} */ source, /** @type {number} */ i) => {
-    const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-    const name = m ? m[1] : source.replace(/^.*?\/(src|app)\//, '$1/').replace(/\/[^/]*$/, '/');
-    bySource.set(name, (bySource.get(name) ?? 0) + (map.sourcesContent?.[i]?.length ?? 0));
-  });
+  // Metro writes an indexed map (one section per module) or a plain one.
+  /** @type {{ sources: string[], sourcesContent?: (string | null)[] }[]} */
+  const parts = map.sections ? map.sections.map((/** @type {{ map: any }} */ s) => s.map) : [map];
+  for (const part of parts) {
+    part.sources.forEach((source, i) => {
+      const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+      const name = m ? m[1] : source.replace(/^.*?\/(src|app)\//, '$1/').replace(/\/[^/]*$/, '/');
+      bySource.set(name, (bySource.get(name) ?? 0) + (part.sourcesContent?.[i]?.length ?? 0));
+    });
+  }
   return [...bySource]
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)

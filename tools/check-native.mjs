@@ -92,6 +92,7 @@ const AD_SKADNETWORK_ID = 'cstr6suwn9.skadnetwork';
  * @property {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
  * @property {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} debugManifest
  * @property {string} gradle  android/app/build.gradle
+ * @property {string} gradleProperties  android/gradle.properties
  * @property {string} strings  android/app/src/main/res/values/strings.xml
  * @property {string} styles  android/app/src/main/res/values/styles.xml
  * @property {Record<string, any>} infoPlist
@@ -269,6 +270,18 @@ export const EXPECTATIONS = [
     },
   },
   {
+    platform: 'android',
+    what: 'a transparent status bar over the app, drawn edge to edge',
+    check: (g) => {
+      const statusBar = /<item name="android:statusBarColor">([^<]*)<\/item>/.exec(g.styles)?.[1];
+      const edgeToEdge = /^edgeToEdgeEnabled=(.*)$/m.exec(g.gradleProperties)?.[1];
+      return expect(statusBar === '@android:color/transparent' && edgeToEdge === 'true', {
+        statusBar,
+        edgeToEdge,
+      });
+    },
+  },
+  {
     platform: 'ios',
     what: `bundle id ${PACKAGE_ID}`,
     check: (g) => {
@@ -441,6 +454,7 @@ async function readGenerated(dir, log) {
       path.join(dir, 'android/app/src/debug/AndroidManifest.xml'),
     ),
     gradle: read('android/app/build.gradle'),
+    gradleProperties: read('android/gradle.properties'),
     strings: read('android/app/src/main/res/values/strings.xml'),
     styles: read('android/app/src/main/res/values/styles.xml'),
     infoPlist: plist.parse(read('ios/VELTA/Info.plist')),

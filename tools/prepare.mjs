@@ -103,7 +103,7 @@ function preparePackages() {
   const node = installerNode();
   // Install scripts run on that Node as well.
   const env = { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ''}` };
-  console.log(`> npm ci --no-audit --no-fund (Node ${versionOf(node)})`);
+  console.log('> npm ci --no-audit --no-fund');
   const { status } = spawnSync(node, [npmCli(), 'ci', '--no-audit', '--no-fund'], {
     cwd: root,
     stdio: 'inherit',

@@ -282,12 +282,20 @@ describe('full screen and the overlay', () => {
       ctr.toggleVideoOverlay();
       const overlay: boolean[] = [];
       ctr.addListenerId('overlay', () => overlay.push(ctr.overlayVisible));
+      const states: string[] = [];
+      ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
       await (direction === 'enter' ? ctr.enableFullScreen('[#tag]') : ctr.disableFullScreen());
       fakes.frames.flushFrame();
       resync(engine);
+      // A browser may also report its element paused for a moment as the other one takes over.
+      engine.setValue({ isPlaying: false });
+      engine.setValue({ isPlaying: true });
       jest.advanceTimersByTime(5000);
       expect(ctr.overlayVisible).toBe(true);
       expect(overlay).toEqual([]);
+      // No state is announced (no spinner, no play/pause morph), and the engine is not told anything.
+      expect(states).toEqual([]);
+      expect(engine.calls.filter((c) => c === 'pause')).toEqual([]);
       expect(ctr.videoState).toBe(ReelVideoState.playing);
       expect(fakes.wakeLock.held.size).toBe(1);
 
@@ -316,6 +324,37 @@ describe('full screen and the overlay', () => {
     resync(engine);
     jest.advanceTimersByTime(5000);
     expect(ctr.overlayVisible).toBe(true);
+  });
+
+  it('a state the engine keeps once the surfaces have settled is announced then, and reacted to', async () => {
+    const { ctr, engine } = await startedSharedController(fakes);
+    ctr.mainContext = new FakeNavigator();
+    jest.advanceTimersByTime(1000);
+    await ctr.enableFullScreen('[#tag]');
+    const states: string[] = [];
+    ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
+    engine.setValue({ isPlaying: false });
+    jest.advanceTimersByTime(999);
+    expect(states).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(states).toEqual(['paused']);
+    jest.advanceTimersByTime(1);
+    expect(ctr.overlayVisible).toBe(true);
+    expect(fakes.wakeLock.held.size).toBe(0);
+  });
+
+  it('waits up to two more seconds for a re-buffering surface, then shows it as buffering', async () => {
+    const { ctr, engine } = await startedSharedController(fakes);
+    ctr.mainContext = new FakeNavigator();
+    jest.advanceTimersByTime(1000);
+    await ctr.enableFullScreen('[#tag]');
+    const states: string[] = [];
+    ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
+    engine.setValue({ isBuffering: true });
+    jest.advanceTimersByTime(2999);
+    expect(states).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(states).toEqual(['loading']);
   });
 
   it('a pause during the switch still shows the overlay', async () => {

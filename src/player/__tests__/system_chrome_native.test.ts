@@ -1,7 +1,9 @@
 // The full-screen switch's system requests as each phone platform receives them: the real adapter
-// and the real expo-screen-orientation and expo-navigation-bar over fakes of their native modules
-// (the status bar is React Native's own).
-import { Platform, StatusBar } from 'react-native';
+// over the real expo-screen-orientation (over a fake of its native module that turns the screen),
+// expo-status-bar and expo-navigation-bar.
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
 import { configurePlayerPlatform } from '../platform/player_platform';
@@ -20,13 +22,19 @@ beforeEach(() => {
   native.orientation.turnPhone(1);
   native.orientation.lock = 0;
   native.orientation.log.length = 0;
-  native.navigationBar.log.length = 0;
   requests.length = 0;
   // One log, in the order the requests reach the system.
   native.orientation.log.push = (...lines) => requests.push(...lines);
-  native.navigationBar.log.push = (...lines) => requests.push(...lines);
-  jest.spyOn(StatusBar, 'setHidden').mockImplementation((hidden) => {
+  // The libraries' own JavaScript runs, over the native modules the presets fake.
+  const setStatusBarHidden = StatusBar.setHidden;
+  jest.spyOn(StatusBar, 'setHidden').mockImplementation((hidden, animation) => {
     requests.push(`status bar ${hidden ? 'hidden' : 'shown'}`);
+    setStatusBarHidden(hidden, animation);
+  });
+  const setNavigationBarHidden = NavigationBar.setHidden;
+  jest.spyOn(NavigationBar, 'setHidden').mockImplementation((hidden) => {
+    requests.push(`navigation bar ${hidden ? 'hidden' : 'visible'}`);
+    setNavigationBarHidden(hidden);
   });
 });
 

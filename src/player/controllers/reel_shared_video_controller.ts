@@ -40,11 +40,13 @@ export const REOPEN_FIRST_PAUSE_MS = 500;
 export const REOPEN_MAX_PAUSE_MS = 30_000;
 
 /**
- * How long after the full-screen page has come or gone the engine's buffering and playing again
- * count as the picture moving to the other surface (a browser re-syncs its video elements, a
- * phone re-attaches its surface) rather than as news for the overlay.
+ * How long after the full-screen page (or a view on it) has come or gone, and after the engine's
+ * last move, the engine's moves count as the picture moving to the other surface (a browser
+ * re-syncs its video elements, a phone re-attaches its surface) rather than as news.
  */
 export const SURFACE_SETTLE_MS = 1000;
+/** How many more such spans a switch may wait while the engine is still re-buffering. */
+const MAX_SETTLE_EXTENSIONS = 2;
 
 class _ReelBaseController extends ReelObservableController {
   engineController: VideoEngine | null = null;
@@ -68,7 +70,10 @@ class _ReelBaseController extends ReelObservableController {
   reelVideoStateChanger(state: ReelVideoState, { updateUi = true }: { updateUi?: boolean } = {}): void {
     if (state === this.videoState) return;
     this.videoState = state;
-    if (updateUi) this.updateId(ReelUpdateIds.reelVideoState);
+    if (!updateUi) return;
+    // Announced meanwhile (a command of the user's): that is the state the held moves start from.
+    if (this._stateBeforeHold !== null) this._stateBeforeHold = state;
+    this.updateId(ReelUpdateIds.reelVideoState);
   }
 
   /** The re-open of the stream under way; every notification meanwhile waits for it. */
@@ -78,11 +83,14 @@ class _ReelBaseController extends ReelObservableController {
   /** The last pause after a failed re-open; 0 after a success. */
   private _reopenPause = 0;
   protected _enginesReleased = false;
-  /** Set while an engine state change of a surface change is announced. */
-  protected _holdOverlay = false;
+  /**
+   * The state last announced before the engine's moves began to be held (see
+   * `_surfaceChangeHolds`); null while nothing is held.
+   */
+  protected _stateBeforeHold: ReelVideoState | null = null;
 
-  /** Whether the engine's move to `state` belongs to a surface change (the command layer knows). */
-  protected _surfaceChangeHolds(_state: ReelVideoState): boolean {
+  /** Whether the engine's moves belong to a surface change now (the command layer knows). */
+  protected _surfaceChangeHolds(): boolean {
     return false;
   }
 
@@ -165,14 +173,15 @@ class _ReelBaseController extends ReelObservableController {
         : value.isPlaying
           ? ReelVideoState.playing
           : ReelVideoState.paused;
-    // While the picture moves between surfaces, buffering and playing on are not the user's
-    // news: the state follows the engine, the overlay stays as it is.
-    this._holdOverlay = this._surfaceChangeHolds(state);
-    try {
-      this.reelVideoStateChanger(state);
-    } finally {
-      this._holdOverlay = false;
+    // While the picture moves between surfaces, the engine's buffering, pausing and playing on
+    // are the move's, not the user's news: the state follows the engine silently, and only what
+    // it has become once the surfaces have settled is announced (and reacted to).
+    if (state !== this.videoState && this._surfaceChangeHolds()) {
+      this._stateBeforeHold ??= this.videoState;
+      this.reelVideoStateChanger(state, { updateUi: false });
+      return;
     }
+    this.reelVideoStateChanger(state);
   }
 
   _listneToVideoPosition(): void {
@@ -221,6 +230,7 @@ class _ReelVideoController extends _ReelUiController {
   /** From the start of a full-screen switch until the surfaces have settled after it. */
   protected _surfaceChanging = false;
   protected _surfaceSettleTimer: OneShotTimer | null = null;
+  private _settleExtensions = 0;
 
   async playVideo(play: boolean): Promise<void> {
     this.videoPlaying = play;
@@ -366,13 +376,10 @@ class _ReelVideoController extends _ReelUiController {
     this.updateId(ReelUpdateIds.fullScreen);
   }
 
-  protected override _surfaceChangeHolds(state: ReelVideoState): boolean {
-    const holds =
-      this._surfaceChanging &&
-      (state === ReelVideoState.loading || (state === ReelVideoState.playing && this.videoPlaying));
-    // The surfaces are still settling: the window stays open a while after each such change.
-    if (holds) this.surfaceChanged();
-    return holds;
+  protected override _surfaceChangeHolds(): boolean {
+    // The surfaces are still settling: the window stays open a while after each such move.
+    if (this._surfaceChanging) this.surfaceChanged();
+    return this._surfaceChanging;
   }
 
   /**
@@ -388,6 +395,7 @@ class _ReelVideoController extends _ReelUiController {
     this._surfaceSettleTimer?.cancel();
     this._surfaceSettleTimer = null;
     this._surfaceChanging = true;
+    this._settleExtensions = 0;
   }
 
   /** The page has come or gone: the surfaces settle within `SURFACE_SETTLE_MS`. */
@@ -400,14 +408,29 @@ class _ReelVideoController extends _ReelUiController {
       return;
     }
     this._surfaceSettleTimer = playerPlatform().timers.start(SURFACE_SETTLE_MS, () =>
-      this._endSurfaceChange(),
+      this._surfacesSettled(),
     );
   }
 
+  /** The surfaces have settled: a state the engine's moves have changed is announced now. */
+  private _surfacesSettled(): void {
+    // Still re-buffering for the new surface: give it a little longer before it counts as news.
+    if (this.videoState === ReelVideoState.loading && this._settleExtensions < MAX_SETTLE_EXTENSIONS) {
+      this._settleExtensions += 1;
+      this._settleSurfaceChange();
+      return;
+    }
+    const before = this._stateBeforeHold;
+    this._endSurfaceChange();
+    if (before !== null && before !== this.videoState) this.updateId(ReelUpdateIds.reelVideoState);
+  }
+
+  /** Ends the switch's window without announcing anything (the view went, or the switch failed). */
   protected _endSurfaceChange(): void {
     this._surfaceSettleTimer?.cancel();
     this._surfaceSettleTimer = null;
     this._surfaceChanging = false;
+    this._stateBeforeHold = null;
   }
 
   _exitFullScreenView(): void {
@@ -627,14 +650,11 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     const keepScreenOn = this.reelPlayerConfig.keepScreenOn;
     switch (this.videoState) {
       case ReelVideoState.loading:
-        // Buffering while the picture moves to another surface leaves the overlay alone.
-        if (!this._holdOverlay) this.isShowOverlay(true);
+        this.isShowOverlay(true);
         break;
       case ReelVideoState.playing:
         if (keepScreenOn) wakeLock.take(this._wakeLockTag);
-        // Playing on after a surface change is not a new play: the engine plays already, and the
-        // overlay keeps whatever it showed.
-        if (!this._holdOverlay) void this.playVideo(true);
+        void this.playVideo(true);
         break;
       case ReelVideoState.paused:
       case ReelVideoState.error:

@@ -1,10 +1,16 @@
 // The touch overlay over the video: three touch slots (single tap toggles the overlay, double
 // taps on the sides seek), the play/pause control, the settings button and the bottom controls.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  GestureDetector,
+  useExclusiveGestures,
+  useTapGesture,
+  type ComposedGesture,
+  type TapGesture,
+} from 'react-native-gesture-handler';
 // The theme's text: the player writes in the app's typeface.
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
 import { useSheetHost } from './bottom_sheet';
@@ -104,42 +110,68 @@ export const MobileOverlay = memo(function MobileOverlayLayers({ tag }: { tag: s
  * (`doubleTapSide` 'left') or forward ('right'). Props are plain values, so the gestures are made
  * once per slot rather than at every render.
  */
-export function VideoGestureDetector({
-  tag,
-  doubleTapSide,
-  children,
-  style,
-  testID,
-}: {
+export function VideoGestureDetector(props: {
   tag: string;
   doubleTapSide: 'left' | 'right' | null;
   children?: ReactNode;
   style: StyleProp<ViewStyle>;
   testID: string;
 }) {
-  const gesture = useMemo(() => {
-    // Looked up at the touch; a player that has gone meanwhile takes no more touches.
-    const ctr = () => reelControllerRegistry.tryFind(ReelSharedVideoController, tag);
-    const single = Gesture.Tap()
-      .runOnJS(true)
-      .onEnd((_e, success) => {
-        if (success) ctr()?.toggleVideoOverlay();
-      })
-      .withTestId(`${testID}-tap`);
-    if (!doubleTapSide) return single;
-    const double = Gesture.Tap()
-      .runOnJS(true)
-      .numberOfTaps(2)
-      .maxDelay(300)
-      .onEnd((_e, success) => {
-        if (!success) return;
-        if (doubleTapSide === 'left') ctr()?.onLeftDoubleTap();
-        else ctr()?.onRightDoubleTap();
-      })
-      .withTestId(`${testID}-double-tap`);
-    // The single tap waits until the double tap has failed, so a double tap never also toggles.
-    return Gesture.Exclusive(double, single);
-  }, [tag, doubleTapSide, testID]);
+  const { doubleTapSide, ...rest } = props;
+  return doubleTapSide ? <DoubleTapDetector {...rest} side={doubleTapSide} /> : <TapDetector {...rest} />;
+}
+
+interface DetectorProps {
+  tag: string;
+  children?: ReactNode;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+/** Looked up at the touch; a player that has gone meanwhile takes no more touches. */
+const ctrOf = (tag: string) => reelControllerRegistry.tryFind(ReelSharedVideoController, tag);
+
+/** The single tap: toggles the overlay once the tap has ended as a tap. */
+function useOverlayTap(tag: string, testID: string) {
+  return useTapGesture({
+    runOnJS: true,
+    onDeactivate: (e) => {
+      if (!e.canceled) ctrOf(tag)?.toggleVideoOverlay();
+    },
+    testID: `${testID}-tap`,
+  });
+}
+
+function TapDetector({ tag, testID, ...view }: DetectorProps) {
+  const single = useOverlayTap(tag, testID);
+  return <DetectorView gesture={single} testID={testID} {...view} />;
+}
+
+function DoubleTapDetector({ tag, testID, side, ...view }: DetectorProps & { side: 'left' | 'right' }) {
+  const single = useOverlayTap(tag, testID);
+  const double = useTapGesture({
+    runOnJS: true,
+    numberOfTaps: 2,
+    maxDelay: 300,
+    onDeactivate: (e) => {
+      if (e.canceled) return;
+      const ctr = ctrOf(tag);
+      if (side === 'left') ctr?.onLeftDoubleTap();
+      else ctr?.onRightDoubleTap();
+    },
+    testID: `${testID}-double-tap`,
+  });
+  // The single tap waits until the double tap has failed, so a double tap never also toggles.
+  const gesture = useExclusiveGestures(double, single);
+  return <DetectorView gesture={gesture} testID={testID} {...view} />;
+}
+
+function DetectorView({
+  gesture,
+  children,
+  style,
+  testID,
+}: Omit<DetectorProps, 'tag'> & { gesture: TapGesture | ComposedGesture }) {
   return (
     <GestureDetector gesture={gesture}>
       <View style={[style, styles.tint]} testID={testID} accessible={false} collapsable={false}>

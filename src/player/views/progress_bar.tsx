@@ -2,7 +2,7 @@
 // drag scrubs with playback held. Engine times are milliseconds.
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, type LegacyPanGesture } from 'react-native-gesture-handler';
+import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
 import { useSection } from './section';
 import { ReelUpdateIds, type ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
@@ -35,26 +35,13 @@ class ProgressBarGestures {
   _wasPlayingBeforeDrag = false;
   /** Between a drag's start and its end. */
   private dragging = false;
-  readonly gesture: LegacyPanGesture;
 
   // Handed over by reference, bound once: the gesture keeps the same callbacks for the bar's whole
   // life, and they run on the JavaScript thread.
-  private readonly handleBegin = (e: { x: number }) => this.onTapDown(e.x);
-  private readonly handleStart = () => this.onDragStart();
-  private readonly handleUpdate = (e: { x: number }) => this.onDragUpdate(e.x);
-  private readonly handleEnd = () => this.onDragEnd();
-
-  constructor(testID: string) {
-    this.gesture = Gesture.Pan()
-      .runOnJS(true)
-      .activeOffsetX([-6, 6])
-      .failOffsetY([-14, 14])
-      .onBegin(this.handleBegin)
-      .onStart(this.handleStart)
-      .onUpdate(this.handleUpdate)
-      .onEnd(this.handleEnd)
-      .withTestId(testID);
-  }
+  readonly handleBegin = (e: { x: number }) => this.onTapDown(e.x);
+  readonly handleActivate = () => this.onDragStart();
+  readonly handleUpdate = (e: { x: number }) => this.onDragUpdate(e.x);
+  readonly handleDeactivate = () => this.onDragEnd();
 
   update(ctr: ReelSharedVideoController, value: VideoEngineValue | null): void {
     this.ctr = ctr;
@@ -122,9 +109,20 @@ export const ReelProgressBar = memo(function ReelProgressBar({
   const ctr = useSection('progressBar:video-progress', tag, ReelUpdateIds.videoProgress);
   // The snapshot of this render; an "overlay" render of the painted bar repaints it as it is.
   const videoPlayerValue = ctr.engineController?.value ?? null;
-  const [gestures] = useState(() => new ProgressBarGestures(testID));
+  const [gestures] = useState(() => new ProgressBarGestures());
   useLayoutEffect(() => gestures.update(ctr, videoPlayerValue));
   useEffect(() => () => gestures.onRemoved(), [gestures]);
+  // A touch seeks where it lands; a horizontal drag scrubs, a vertical one gives way to the page.
+  const gesture = usePanGesture({
+    runOnJS: true,
+    activeOffsetX: [-6, 6],
+    failOffsetY: [-14, 14],
+    onBegin: gestures.handleBegin,
+    onActivate: gestures.handleActivate,
+    onUpdate: gestures.handleUpdate,
+    onDeactivate: gestures.handleDeactivate,
+    testID,
+  });
 
   if (!videoPlayerValue) return null;
 
@@ -148,7 +146,7 @@ export const ReelProgressBar = memo(function ReelProgressBar({
         paddingBottom: insets.bottom,
       }}
     >
-      <GestureDetector gesture={gestures.gesture}>
+      <GestureDetector gesture={gesture}>
         <View
           onLayout={onLayout}
           style={[

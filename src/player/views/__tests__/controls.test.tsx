@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import {
+  createGestureController,
+  fireGestureHandler,
+  getByGestureTestId,
+} from 'react-native-gesture-handler/jest-utils';
 import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
 
 import { ReelProgressBarConfig } from '../../models/reel_progress_bar_config';
@@ -29,9 +33,14 @@ describe('ReelProgressBar', () => {
     const m = await mount({ engine: { duration: 200_000 } });
     const engine = m.fakes.engines.last;
     await layOut(BAR, 400);
-    // A touch that never moves: only the gesture's begin runs (the test helper always adds a drag).
-    const gesture = getByGestureTestId(BAR) as unknown as { handlers: { onBegin(e: { x: number }): void } };
-    for (const x of [100, 0, -40]) await act(() => gesture.handlers.onBegin({ x }));
+    // A touch that never moves: the gesture begins, and fails when the finger lifts.
+    const touch = createGestureController(getByGestureTestId(BAR));
+    for (const x of [100, 0, -40]) {
+      await act(() => {
+        touch.begin({ x });
+        touch.fail({ x });
+      });
+    }
     expect(engine.calls.filter((c) => c.startsWith('seekTo'))).toEqual([
       'seekTo:50000',
       'seekTo:0',
@@ -84,14 +93,12 @@ describe('ReelProgressBar', () => {
     await m.advance(1000);
     const engine = m.fakes.engines.last;
     await layOut('reel-thin-progress-bar', 400);
-    const thin = getByGestureTestId('reel-thin-progress-bar') as unknown as {
-      handlers: { onBegin(e: { x: number }): void; onStart(): void; onUpdate(e: { x: number }): void };
-    };
+    const thin = createGestureController(getByGestureTestId('reel-thin-progress-bar'));
     engine.calls.length = 0;
     await act(() => {
-      thin.handlers.onBegin({ x: 40 });
-      thin.handlers.onStart();
-      thin.handlers.onUpdate({ x: 80 });
+      thin.begin({ x: 40 });
+      thin.activate({ x: 44 });
+      thin.update({ x: 80 });
     });
     expect(engine.calls.filter((c) => c.startsWith('seekTo'))).toEqual(['seekTo:20000', 'seekTo:40000']);
     expect(engine.value.isPlaying).toBe(false);

@@ -1,7 +1,7 @@
 // iOS only: UIKit refuses to present a modal while another is still being dismissed, and the
 // dismissal takes longer than 100 ms. So the settings sheet stays until UIKit reports it dismissed
 // (the modal's `onDismiss`), and the choice sheet comes 100 ms after that, never before.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setUpPlayerMounts } from '../../testing/player_harness';
 
@@ -9,10 +9,18 @@ const mount = setUpPlayerMounts();
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.mocked(console.log).mockRestore());
 
-/** The sheets' modals: React Native's test preset renders each as a host `Modal` element. */
+/** The sheets' native modals, shown or on their way out (jest.setup.ts draws both). */
 const allModals = () => screen.container.queryAll((n) => n.type === 'Modal');
-/** The sheets on screen: each is a native modal. */
-const shownModals = () => allModals().filter((modal) => modal.props.visible !== false);
+/** The sheets on screen. */
+const shownModals = () =>
+  allModals()
+    .filter((modal) => modal.props.visible !== false)
+    .map((modal) => within(modal).getByTestId('reel-sheet', { includeHiddenElements: true }));
+/** UIKit reports the hidden modal dismissed. */
+const dismissed = async () => {
+  const [closing] = allModals().filter((modal) => modal.props.visible === false);
+  await act(async () => (closing!.props.onDismiss as () => void)());
+};
 
 it.each([
   ['reel-settings-quality', 'reel-quality-sheet'],
@@ -32,8 +40,7 @@ it.each([
     expect(allModals()).toHaveLength(1);
     expect(shownModals()).toHaveLength(0);
 
-    const [closing] = allModals();
-    await act(async () => closing!.props.onDismiss());
+    await dismissed();
     await m.advance(99);
     expect(shownModals()).toHaveLength(0);
     await m.advance(1);
@@ -49,8 +56,7 @@ it('a sheet dismissed by a tap outside leaves once UIKit is done, and nothing fo
   await fireEvent.press(screen.getByTestId('reel-settings-button'));
   await fireEvent.press(screen.getByTestId('reel-sheet-backdrop'));
   expect(shownModals()).toHaveLength(0);
-  const [closing] = allModals();
-  await act(async () => closing!.props.onDismiss());
+  await dismissed();
   await m.advance(1000);
   expect(allModals()).toHaveLength(0);
 });
