@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Platform, StatusBar } from 'react-native';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
+import { prefetchOtherPages } from './pages/lazy_pages';
 import { configureStreamManifestClient, createLocalManifestClient } from './player/streams';
 import { adsPlatform } from './services/ads';
 import { initializeCloud } from './services/cloud';
@@ -22,6 +23,8 @@ export interface StartupDeps {
   initializeAds(): Promise<unknown>;
   setStatusBarTransparent(): void;
   runApp(root: ComponentType): void;
+  /** Loads what the next pages need while the user looks at the first one. */
+  prefetchPages(): void;
 }
 
 function setStatusBarTransparent(): void {
@@ -37,6 +40,7 @@ export async function main(deps: StartupDeps): Promise<void> {
   void deps.initializeAds().catch(() => undefined);
   deps.setStatusBarTransparent();
   deps.runApp(MyApp);
+  deps.prefetchPages();
 }
 
 /** With a local backend the player's stream manifests come from it; otherwise from YouTube. */
@@ -55,4 +59,5 @@ export const productionStartupDeps = (runApp: (root: ComponentType) => void): St
   initializeAds: () => adsPlatform.initialize(),
   setStatusBarTransparent,
   runApp,
+  prefetchPages: prefetchOtherPages,
 });

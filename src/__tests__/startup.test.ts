@@ -29,6 +29,7 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
     },
     setStatusBarTransparent: () => calls.push('status-bar'),
     runApp: (root) => calls.push(root === MyApp ? 'run:MyApp' : 'run:?'),
+    prefetchPages: () => calls.push('prefetch'),
     ...overrides,
   };
   return { deps, calls, finishCloud: () => finishCloud() };
@@ -42,7 +43,7 @@ describe('main', () => {
     expect(calls).toEqual(['options', 'cloud:start']);
     finishCloud();
     await done;
-    expect(calls).toEqual(['options', 'cloud:start', 'cloud:done', 'ads', 'status-bar', 'run:MyApp']);
+    expect(calls).toEqual(['options', 'cloud:start', 'cloud:done', 'ads', 'status-bar', 'run:MyApp', 'prefetch']);
   });
 
   it('never shows the root when the cloud initialisation fails', async () => {
@@ -66,7 +67,7 @@ describe('main', () => {
     await Promise.resolve();
     finishCloud();
     await done;
-    expect(calls.at(-1)).toBe('run:MyApp');
+    expect(calls.slice(-2)).toEqual(['run:MyApp', 'prefetch']);
   });
 });
 
