@@ -207,6 +207,28 @@ describe('full screen', () => {
     expect(log).toEqual(['full-screen', 'update-all']);
   });
 
+  it('frees rotation only once the portrait lock stands', async () => {
+    const { ctr, full } = controllerWithNavigators();
+    await ctr.enableFullScreen('[#tag]');
+    ctr.fullScreenContext = full;
+    fakes.systemChrome.calls.length = 0;
+    fakes.systemChrome.deferred = true;
+    const leaving = ctr.disableFullScreen();
+    await settle();
+    expect(fakes.systemChrome.calls).toEqual(['orientations:portraitUp,portraitDown']);
+    fakes.systemChrome.answer();
+    await settle();
+    expect(fakes.systemChrome.calls).toEqual([
+      'orientations:portraitUp,portraitDown',
+      'orientations:portraitUp,landscapeLeft,portraitDown,landscapeRight',
+      'mode:manual:top,bottom',
+    ]);
+    expect(full.pops).toBe(0);
+    fakes.systemChrome.answer();
+    await leaving;
+    expect(full.pops).toBe(1);
+  });
+
   it.each(['enter', 'leave'] as const)('stops when the system refuses (%s)', async (direction) => {
     const { ctr, main, full } = controllerWithNavigators();
     if (direction === 'leave') {
@@ -231,5 +253,65 @@ describe('full screen', () => {
     await expect(ctr.enableFullScreen('[#tag]')).rejects.toThrow();
     expect(fakes.systemChrome.calls).toEqual([]);
     expect(ctr.fullScreen).toBe(false);
+  });
+});
+
+describe('full screen and the overlay', () => {
+  /** What a browser's second video element does as it takes over: seek, wait, play, three times. */
+  function resync(engine: { setValue(change: object): void }) {
+    for (let i = 0; i < 3; i++) {
+      engine.setValue({ isBuffering: true });
+      jest.advanceTimersByTime(40);
+      engine.setValue({ isBuffering: false, isPlaying: true });
+      jest.advanceTimersByTime(40);
+    }
+  }
+
+  it.each(['enter', 'leave'] as const)(
+    'the picture moving to the other surface changes nothing in the overlay (%s)',
+    async (direction) => {
+      const { ctr, engine } = await startedSharedController(fakes);
+      ctr.mainContext = new FakeNavigator();
+      ctr.fullScreenContext = new FakeNavigator();
+      jest.advanceTimersByTime(1000);
+      expect(ctr.overlayVisible).toBe(false);
+      if (direction === 'leave') {
+        await ctr.enableFullScreen('[#tag]');
+        jest.advanceTimersByTime(2000);
+      }
+      // The user shows the overlay and presses the full-screen button.
+      ctr.toggleVideoOverlay();
+      const overlay: boolean[] = [];
+      ctr.addListenerId('overlay', () => overlay.push(ctr.overlayVisible));
+      await (direction === 'enter' ? ctr.enableFullScreen('[#tag]') : ctr.disableFullScreen());
+      fakes.frames.flushFrame();
+      resync(engine);
+      jest.advanceTimersByTime(5000);
+      expect(ctr.overlayVisible).toBe(true);
+      expect(overlay).toEqual([]);
+      expect(ctr.videoState).toBe(ReelVideoState.playing);
+      expect(fakes.wakeLock.held.size).toBe(1);
+
+      // Buffering once the surfaces have settled is news again: shown, then hidden after play.
+      ctr.toggleVideoOverlay();
+      jest.advanceTimersByTime(3000);
+      engine.setValue({ isBuffering: true });
+      jest.advanceTimersByTime(1);
+      expect(ctr.overlayVisible).toBe(true);
+      engine.setValue({ isBuffering: false });
+      jest.advanceTimersByTime(1000);
+      expect(ctr.overlayVisible).toBe(false);
+    },
+  );
+
+  it('a pause during the switch still shows the overlay', async () => {
+    const { ctr, engine } = await startedSharedController(fakes);
+    ctr.mainContext = new FakeNavigator();
+    jest.advanceTimersByTime(1000);
+    await ctr.enableFullScreen('[#tag]');
+    ctr.togglePlayPauseVideo();
+    jest.advanceTimersByTime(1);
+    expect(ctr.overlayVisible).toBe(true);
+    expect(engine.calls.at(-1)).toBe('pause');
   });
 });

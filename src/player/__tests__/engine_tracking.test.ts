@@ -54,7 +54,8 @@ describe('engine tracking', () => {
     engine.setValue({ isInitialized: false, position: 4000 });
     engine.setValue({ position: 4250 });
     await Promise.resolve();
-    expect(engine.initialiseCalls).toBe(3);
+    // The second notification waits for the re-open the first one started.
+    expect(engine.initialiseCalls).toBe(2);
     expect(log).toEqual([]);
 
     engine.completeInitialise();
@@ -98,5 +99,68 @@ describe('reelVideoStateChanger', () => {
     expect(log).toEqual([]);
     expect(engine.calls).toHaveLength(engineCalls);
     expect(fakes.wakeLock.held.size).toBe(1);
+  });
+});
+
+describe('a stream that keeps failing', () => {
+  /** An engine whose every re-open fails 20 ms later, notifying as it fails (as expo-video does). */
+  async function failingStream() {
+    fakes.engines.options = { initialise: 'manual' };
+    const ctr = configuredSharedController();
+    const init = ctr.videoInit();
+    await settle();
+    const engine = fakes.engines.last;
+    engine.completeInitialise();
+    await init;
+    fakes.frames.flushFrame();
+    let failing = true;
+    const times: number[] = [];
+    const start = Date.now();
+    const initialise = engine.initialise.bind(engine);
+    engine.initialise = () => {
+      const opening = initialise();
+      times.push(Date.now() - start);
+      setTimeout(() => {
+        if (failing) engine.failInitialise();
+        else engine.completeInitialise();
+        engine.notify();
+      }, 20);
+      return opening;
+    };
+    const now = () => Date.now() - start;
+    return { ctr, engine, times, now, failing: (flag: boolean) => (failing = flag) };
+  }
+
+  it('is re-opened after pauses of 0.5 s doubling up to 30 s, and at once again after a success', async () => {
+    const { engine, times, now, failing } = await failingStream();
+    engine.setValue({ isInitialized: false });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(times).toEqual([0, 520]);
+
+    await jest.advanceTimersByTimeAsync(180_000);
+    const pauses = times.slice(1).map((t, i) => t - times[i]! - 20);
+    expect(pauses.slice(0, 7)).toEqual([500, 1000, 2000, 4000, 8000, 16000, 30000]);
+    expect(new Set(pauses.slice(7))).toEqual(new Set([30000]));
+
+    // The stream opens again; its next failure is re-opened at once, then 0.5 s after.
+    failing(false);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(engine.value.isInitialized).toBe(true);
+    failing(true);
+    engine.setValue({ isInitialized: false });
+    expect(times.at(-1)).toBe(now());
+    const failedAt = now();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(times.at(-1)).toBe(failedAt + 520);
+  });
+
+  it('stops trying once the player is released', async () => {
+    const { ctr, engine, times } = await failingStream();
+    engine.setValue({ isInitialized: false });
+    await jest.advanceTimersByTimeAsync(30);
+    ctr._releaseEngines();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(times).toEqual([0]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import type { VideoPlayer } from 'expo-video';
 import { ExpoVideoEngine } from '../platform/expo_video_engine';
 import { nativePlayerOf } from '../platform/video_engine';
 import { FakeExpoVideoPlayer } from '../testing/fake_expo_video';
+import { settle } from '../testing/shared_controller_fixture';
 
 jest.mock('expo-video', () => jest.requireActual('../testing/fake_expo_video'));
 
@@ -135,10 +136,26 @@ describe('expo-video engine (native)', () => {
 /** A stand-in for expo-video's web player methods that the web surface wraps. */
 class FakeWebPlayer extends FakeExpoVideoPlayer {
   mounted: FakeElement[] = [];
+  constructor(source: unknown) {
+    super(source);
+    // As expo-video's web player (VideoPlayer.web.tsx): setting `muted` mutes every mounted element.
+    let muted = false;
+    Object.defineProperty(this, 'muted', {
+      get: () => muted,
+      set: (value: boolean) => {
+        for (const video of this.mounted) video.muted = value;
+        muted = value;
+      },
+    });
+  }
   mountVideoView(video: FakeElement) {
     this.mounted.push(video);
-    // The platform player installs property handlers on every element it mounts.
+    // The platform player installs property handlers on every element it mounts; an element's
+    // volume change becomes the player's, and so every element's.
     video.onpause = () => this.pause();
+    video.onvolumechange = () => {
+      this.muted = video.muted;
+    };
   }
   unmountVideoView(video: FakeElement) {
     this.mounted = this.mounted.filter((v) => v !== video);
@@ -154,6 +171,17 @@ class FakeElement {
   paused = true;
   loads = 0;
   onpause: (() => void) | null = null;
+  onvolumechange: (() => void) | null = null;
+  private _muted = false;
+  /** A browser queues the volume change event; it does not fire inside the setter. */
+  get muted() {
+    return this._muted;
+  }
+  set muted(value: boolean) {
+    if (value === this._muted) return;
+    this._muted = value;
+    queueMicrotask(() => this.onvolumechange?.());
+  }
   pause() {
     this.paused = true;
     this.onpause?.();
@@ -203,6 +231,24 @@ describe('expo-video engine (web surface)', () => {
     view.videoWidth = 1280;
     view.videoHeight = 720;
     expect(engine.value.size).toEqual({ width: 1280, height: 720 });
+  });
+
+  it('lets only the newest element (the full-screen page over the list) play the sound', async () => {
+    const { player } = webEngine();
+    const mountable = player as unknown as {
+      mountVideoView(v: FakeElement): void;
+      unmountVideoView(v: FakeElement): void;
+    };
+    const inline = new FakeElement();
+    const fullScreen = new FakeElement();
+    mountable.mountVideoView(inline);
+    mountable.mountVideoView(fullScreen);
+    await settle();
+    expect([inline.muted, fullScreen.muted, player.muted]).toEqual([true, false, false]);
+
+    mountable.unmountVideoView(fullScreen);
+    await settle();
+    expect([inline.muted, player.muted]).toEqual([false, false]);
   });
 
   it('pauses and detaches every element on dispose, where release does nothing', async () => {

@@ -104,6 +104,7 @@ export class ReelControllerRegistry {
     ControllerType<ReelObservableController>,
     Map<string, ReelObservableController>
   >();
+  private readonly _changeListeners: UpdateListener[] = [];
 
   constructor({ logging = true }: { logging?: boolean } = {}) {
     this.logging = logging;
@@ -129,6 +130,7 @@ export class ReelControllerRegistry {
     if (existing) return existing as T;
     byTag.set(tag, instance);
     this._log(`"${type.name}" registered under "${tag}"`);
+    this._changed();
     return instance;
   }
 
@@ -136,6 +138,11 @@ export class ReelControllerRegistry {
     const found = this._entries.get(type)?.get(tag);
     if (!found) throw new ReelControllerNotFoundError(type.name, tag);
     return found as T;
+  }
+
+  /** The instance under `type` and `tag`, or null when none is registered there. */
+  tryFind<T extends ReelObservableController>(type: ControllerType<T>, tag: string): T | null {
+    return (this._entries.get(type)?.get(tag) as T | undefined) ?? null;
   }
 
   isRegistered<T extends ReelObservableController>(type: ControllerType<T>, tag: string): boolean {
@@ -148,6 +155,7 @@ export class ReelControllerRegistry {
     if (!byTag?.delete(tag)) return false;
     if (byTag.size === 0) this._entries.delete(type);
     this._log(`"${type.name}" under "${tag}" removed`);
+    this._changed();
     return true;
   }
 
@@ -156,6 +164,19 @@ export class ReelControllerRegistry {
     let total = 0;
     for (const byTag of this._entries.values()) total += byTag.size;
     return total;
+  }
+
+  /** Calls `listener` after every registration and removal; answers the unsubscribe. */
+  subscribe(listener: UpdateListener): () => void {
+    this._changeListeners.push(listener);
+    return () => {
+      const index = this._changeListeners.indexOf(listener);
+      if (index >= 0) this._changeListeners.splice(index, 1);
+    };
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._changeListeners]) listener();
   }
 
   private _log(line: string): void {

@@ -35,6 +35,17 @@ function unawaited(request: Promise<unknown> | undefined): void {
 
 let wakeLockTags = 0;
 
+/** The pause after a failed re-open of the stream: doubles with each failure up to the cap. */
+export const REOPEN_FIRST_PAUSE_MS = 500;
+export const REOPEN_MAX_PAUSE_MS = 30_000;
+
+/**
+ * How long after the full-screen page has come or gone the engine's buffering and playing again
+ * count as the picture moving to the other surface (a browser re-syncs its video elements, a
+ * phone re-attaches its surface) rather than as news for the overlay.
+ */
+export const SURFACE_SETTLE_MS = 1000;
+
 class _ReelBaseController extends ReelObservableController {
   engineController: VideoEngine | null = null;
   _videoPlayerType: ReelVideoPlayerType | null = null;
@@ -60,25 +71,88 @@ class _ReelBaseController extends ReelObservableController {
     if (updateUi) this.updateId(ReelUpdateIds.reelVideoState);
   }
 
+  /** The re-open of the stream under way; every notification meanwhile waits for it. */
+  protected _reopening: Promise<void> | null = null;
+  /** Set while waiting out the pause after a failed re-open; it makes the next attempt. */
+  private _reopenTimer: OneShotTimer | null = null;
+  /** The last pause after a failed re-open; 0 after a success. */
+  private _reopenPause = 0;
+  private _enginesReleased = false;
+  /** From the start of a full-screen switch until the surfaces have settled after it. */
+  protected _surfaceChanging = false;
+  protected _surfaceSettleTimer: OneShotTimer | null = null;
+  /** Set while an engine state change of a surface change is announced. */
+  protected _holdOverlay = false;
+
   /** The engine's change listener. A property, so adding and removing use the same function. */
   readonly videoListner = async (): Promise<void> => {
     const engine = this.engineController;
     if (!engine) return;
-    if (!engine.value.isInitialized) {
-      try {
-        // Re-opens the stream after a playback error.
-        await engine.initialise();
-      } catch {
-        // Still failing: the next notification tries again, without limit.
-        return;
-      }
-    }
+    if (!engine.value.isInitialized && !(await this._reopen(engine))) return;
     if (engine.value.isInitialized) {
+      this._resetReopen();
       this._listneToVideoState();
       this._listneToVideoPosition();
       this._listneToVolume();
     }
   };
+
+  /**
+   * Re-opens the stream after a playback error; false while it still fails. Attempts never
+   * overlap, and a failed one is followed by a pause (0.5 s, doubling up to 30 s) during which
+   * notifications wait rather than open the stream again: an engine notifies as it fails, so
+   * re-opening at each notification would retry in a tight loop.
+   */
+  private async _reopen(engine: VideoEngine): Promise<boolean> {
+    if (this._reopenTimer) return false;
+    this._reopening ??= this._reopenAttempt(engine);
+    try {
+      await this._reopening;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _reopenAttempt(engine: VideoEngine): Promise<void> {
+    const attempt: Promise<void> = engine.initialise().then(
+      () => {
+        if (this._reopening === attempt) this._reopening = null;
+        this._reopenPause = 0;
+      },
+      (error: unknown) => {
+        if (this._reopening === attempt) this._reopening = null;
+        this._pauseBeforeReopen(engine);
+        throw error;
+      },
+    );
+    return attempt;
+  }
+
+  private _pauseBeforeReopen(engine: VideoEngine): void {
+    if (this._enginesReleased || engine !== this.engineController || this._reopenTimer) return;
+    const pause =
+      this._reopenPause === 0 ? REOPEN_FIRST_PAUSE_MS : Math.min(this._reopenPause * 2, REOPEN_MAX_PAUSE_MS);
+    this._reopenPause = pause;
+    this._reopenTimer = playerPlatform().timers.start(pause, () => {
+      this._reopenTimer = null;
+      void this.videoListner();
+    });
+  }
+
+  /** The stream is open (again, or a new one): the next playback error re-opens at once. */
+  protected _resetReopen(): void {
+    this._reopenTimer?.cancel();
+    this._reopenTimer = null;
+    this._reopenPause = 0;
+  }
+
+  /** No more re-opens: the engines are being released. */
+  protected _stopReopening(): void {
+    this._enginesReleased = true;
+    this._resetReopen();
+    this._reopening = null;
+  }
 
   _listneToVideoState(): void {
     const value = this.engineController?.value;
@@ -89,7 +163,17 @@ class _ReelBaseController extends ReelObservableController {
         : value.isPlaying
           ? ReelVideoState.playing
           : ReelVideoState.paused;
-    this.reelVideoStateChanger(state);
+    // While the picture moves between surfaces, buffering and playing on are not the user's
+    // news: the state follows the engine, the overlay stays as it is.
+    const hold =
+      this._surfaceChanging &&
+      (state === ReelVideoState.loading || (state === ReelVideoState.playing && this.videoPlaying));
+    this._holdOverlay = hold;
+    try {
+      this.reelVideoStateChanger(state);
+    } finally {
+      this._holdOverlay = false;
+    }
   }
 
   _listneToVideoPosition(): void {
@@ -236,11 +320,18 @@ class _ReelVideoController extends _ReelUiController {
     // Checked first: without a navigator the screen would end up turned with no page to show.
     if (!this.mainContext) throw new Error('No inline player view to push the full-screen page from');
     const chrome = playerPlatform().systemChrome;
-    await Promise.all([
-      chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
-      chrome.setEnabledSystemUIMode('immersiveSticky'),
-    ]);
-    this._enableFullScreenView(tag);
+    this._beginSurfaceChange();
+    try {
+      await Promise.all([
+        chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
+        chrome.setEnabledSystemUIMode('immersiveSticky'),
+      ]);
+      this._enableFullScreenView(tag);
+    } catch (error) {
+      this._endSurfaceChange();
+      throw error;
+    }
+    this._settleSurfaceChange();
     this.fullScreen = true;
     playerPlatform().frames.afterNextFrame(() => this.updateId(ReelUpdateIds.fullScreen));
   }
@@ -254,16 +345,43 @@ class _ReelVideoController extends _ReelUiController {
   async disableFullScreen(): Promise<void> {
     if (!this.fullScreen) return;
     const chrome = playerPlatform().systemChrome;
-    // Started in this order: portrait first turns the screen back, then rotation is freed.
-    const requests = [
-      chrome.setPreferredOrientations(['portraitUp', 'portraitDown']),
-      chrome.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight']),
-      chrome.setEnabledSystemUIMode('manual', ['top', 'bottom']),
-    ];
-    await Promise.all(requests);
-    this._exitFullScreenView();
+    this._beginSurfaceChange();
+    try {
+      // Portrait first turns the screen back; rotation is freed only once that lock stands, since
+      // a phone held sideways would otherwise stay in landscape when both arrive together.
+      await chrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
+      await Promise.all([
+        chrome.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight']),
+        chrome.setEnabledSystemUIMode('manual', ['top', 'bottom']),
+      ]);
+      this._exitFullScreenView();
+    } catch (error) {
+      this._endSurfaceChange();
+      throw error;
+    }
+    this._settleSurfaceChange();
     this.fullScreen = false;
     this.updateId(ReelUpdateIds.fullScreen);
+  }
+
+  private _beginSurfaceChange(): void {
+    this._surfaceSettleTimer?.cancel();
+    this._surfaceSettleTimer = null;
+    this._surfaceChanging = true;
+  }
+
+  /** The page has come or gone: the surfaces settle within `SURFACE_SETTLE_MS`. */
+  private _settleSurfaceChange(): void {
+    this._surfaceSettleTimer?.cancel();
+    this._surfaceSettleTimer = playerPlatform().timers.start(SURFACE_SETTLE_MS, () =>
+      this._endSurfaceChange(),
+    );
+  }
+
+  protected _endSurfaceChange(): void {
+    this._surfaceSettleTimer?.cancel();
+    this._surfaceSettleTimer = null;
+    this._surfaceChanging = false;
   }
 
   _exitFullScreenView(): void {
@@ -323,6 +441,9 @@ class _ReelVideoQualityController extends _ReelVideoController {
 
     const old = this.engineController;
     old?.removeListener(this.videoListner);
+    // A re-open of the old stream is no longer wanted; the new stream starts afresh.
+    this._resetReopen();
+    this._reopening = null;
     this.reelVideoStateChanger(ReelVideoState.paused);
     this.reelVideoStateChanger(ReelVideoState.loading);
 
@@ -479,11 +600,14 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     const keepScreenOn = this.reelPlayerConfig.keepScreenOn;
     switch (this.videoState) {
       case ReelVideoState.loading:
-        this.isShowOverlay(true);
+        // Buffering while the picture moves to another surface leaves the overlay alone.
+        if (!this._holdOverlay) this.isShowOverlay(true);
         break;
       case ReelVideoState.playing:
         if (keepScreenOn) wakeLock.take(this._wakeLockTag);
-        void this.playVideo(true);
+        // Playing on after a surface change is not a new play: the engine plays already, and the
+        // overlay keeps whatever it showed.
+        if (!this._holdOverlay) void this.playVideo(true);
         break;
       case ReelVideoState.paused:
       case ReelVideoState.error:
@@ -499,10 +623,12 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     this.overlayDelayTimer?.cancel();
     this.leftTapTimer?.cancel();
     this.rightTapTimer?.cancel();
+    this._endSurfaceChange();
   }
 
   /** Releases the engine instance and those replaced by quality changes; used on dispose. */
   _releaseEngines(): void {
+    this._stopReopening();
     const engine = this.engineController;
     if (engine) {
       engine.removeListener(this.videoListner);

@@ -30,3 +30,17 @@ export function useReelController<T extends ReelObservableController>(
   useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   return controller;
 }
+
+/**
+ * Whether a controller is registered under `type` and `tag`; the component renders again when
+ * that changes (a page that outlives the player it shows learns that it has gone).
+ */
+export function useIsRegistered<T extends ReelObservableController>(
+  type: ControllerType<T>,
+  tag: string,
+  registry: ReelControllerRegistry = reelControllerRegistry,
+): boolean {
+  const subscribe = useCallback((onChange: () => void) => registry.subscribe(onChange), [registry]);
+  const getSnapshot = useCallback(() => registry.isRegistered(type, tag), [registry, type, tag]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}

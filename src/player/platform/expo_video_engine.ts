@@ -49,6 +49,8 @@ const WEB_ELEMENT_HANDLERS = [
 export class WebSurface {
   private probe: HTMLVideoElement | null;
   private readonly mounted: HTMLVideoElement[] = [];
+  /** Elements muted by us so that only one plays the sound (see `applyVoice`). */
+  private readonly silenced = new Set<HTMLVideoElement>();
   private readonly internals: WebPlayerInternals;
   private readonly originalMount: (video: HTMLVideoElement) => void;
   private readonly originalUnmount: (video: HTMLVideoElement) => void;
@@ -88,7 +90,39 @@ export class WebSurface {
     if (!this.mounted.includes(video)) this.mounted.push(video);
     this.originalMount(video);
     this.ignorePauseOnRemoval(video);
+    this.ignoreOwnMuting(video);
     if (this.probe && video !== this.probe) this.retireProbe();
+    this.applyVoice();
+  }
+
+  /**
+   * Every mounted element plays the stream, sound included: with the full-screen page over the
+   * list, two elements would be heard. Only the newest (the one on top) keeps the player's sound;
+   * the others are muted until they are the newest again.
+   */
+  private applyVoice(): void {
+    const voice = this.mounted.at(-1);
+    for (const video of this.mounted) {
+      if (video === voice) {
+        if (this.silenced.delete(video)) video.muted = this.player.muted;
+      } else if (!this.silenced.has(video) || !video.muted) {
+        this.silenced.add(video);
+        video.muted = true;
+      }
+    }
+  }
+
+  /**
+   * The web player hands each element's volume change on to the player, and so to every other
+   * element: muting one of them ourselves would mute them all. Changes of a muted-by-us element
+   * are ours, not the user's.
+   */
+  private ignoreOwnMuting(video: HTMLVideoElement): void {
+    const onvolumechange = video.onvolumechange;
+    if (!onvolumechange) return;
+    video.onvolumechange = (event) => {
+      if (!this.silenced.has(video)) onvolumechange.call(video, event);
+    };
   }
 
   /**
@@ -108,7 +142,9 @@ export class WebSurface {
   private unmount(video: HTMLVideoElement): void {
     const index = this.mounted.indexOf(video);
     if (index >= 0) this.mounted.splice(index, 1);
+    this.silenced.delete(video);
     this.originalUnmount(video);
+    this.applyVoice();
   }
 
   private retireProbe(): void {
@@ -128,6 +164,7 @@ export class WebSurface {
     p.playbackRate = p.playbackRate;
     p.volume = p.volume;
     p.muted = p.muted;
+    this.applyVoice();
   }
 
   /** Pauses and detaches every element from the stream (release does nothing on the web). */

@@ -66,14 +66,27 @@ export class FakeSystemChrome implements SystemChrome {
   readonly calls: string[] = [];
   /** When set, every request rejects with it. */
   refusal: Error | null = null;
+  /** When true, requests stay unanswered until `answer()`, as a rotating screen's would. */
+  deferred = false;
+  private readonly unanswered: (() => void)[] = [];
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     this.calls.push(`orientations:${orientations.join(',')}`);
-    if (this.refusal) throw this.refusal;
+    await this.answered();
   }
 
   async setEnabledSystemUIMode(mode: SystemUiMode, overlays: readonly SystemUiOverlay[] = []): Promise<void> {
     this.calls.push(`mode:${mode}${overlays.length ? `:${overlays.join(',')}` : ''}`);
+    await this.answered();
+  }
+
+  /** Answers the requests made so far, oldest first. */
+  answer(): void {
+    for (const resolve of this.unanswered.splice(0)) resolve();
+  }
+
+  private async answered(): Promise<void> {
+    if (this.deferred) await new Promise<void>((resolve) => this.unanswered.push(resolve));
     if (this.refusal) throw this.refusal;
   }
 }

@@ -6,7 +6,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from 'expo-router/react-navigation';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ReelCoreVideoPlayer } from './reel_video_player';
@@ -14,6 +14,7 @@ import { useSection } from './section';
 import { ReelSpinner } from './spinner';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
+import { useIsRegistered } from '../controllers/use_reel_controller';
 import type { ReelNavigationHandle } from '../platform/navigation';
 import { isWeb } from '../platform/os';
 import { aspectRatioOf } from '../platform/video_engine';
@@ -27,8 +28,9 @@ export interface FullScreenViewProps {
 export function FullScreenView({ route, onPlayerGone }: FullScreenViewProps) {
   const tag = route.params.tag;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  // A page opened from an address (a reload on the web) has no player behind it.
-  const [registered] = useState(() => reelControllerRegistry.isRegistered(ReelSharedVideoController, tag));
+  // A page opened from an address (a reload on the web) has no player behind it, and the player
+  // can go while the page is shown (the catalogue dropped or moved its entry): the page leaves.
+  const registered = useIsRegistered(ReelSharedVideoController, tag);
   if (!registered) return <PlayerGone navigation={navigation} onPlayerGone={onPlayerGone} />;
   return <FullScreenPage tag={tag} navigation={navigation} />;
 }

@@ -116,11 +116,12 @@ export function VideoGestureDetector({
   testID: string;
 }) {
   const gesture = useMemo(() => {
-    const ctr = () => reelControllerRegistry.find(ReelSharedVideoController, tag);
+    // Looked up at the touch; a player that has gone meanwhile takes no more touches.
+    const ctr = () => reelControllerRegistry.tryFind(ReelSharedVideoController, tag);
     const single = Gesture.Tap()
       .runOnJS(true)
       .onEnd((_e, success) => {
-        if (success) ctr().toggleVideoOverlay();
+        if (success) ctr()?.toggleVideoOverlay();
       })
       .withTestId(`${testID}-tap`);
     if (!doubleTapSide) return single;
@@ -130,8 +131,8 @@ export function VideoGestureDetector({
       .maxDelay(300)
       .onEnd((_e, success) => {
         if (!success) return;
-        if (doubleTapSide === 'left') ctr().onLeftDoubleTap();
-        else ctr().onRightDoubleTap();
+        if (doubleTapSide === 'left') ctr()?.onLeftDoubleTap();
+        else ctr()?.onRightDoubleTap();
       })
       .withTestId(`${testID}-double-tap`);
     // The single tap waits until the double tap has failed, so a double tap never also toggles.
