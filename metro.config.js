@@ -1,6 +1,7 @@
 // Metro: Expo's defaults. npm installs react-native-reanimated and react-native-worklets only as peers of
 // the router's drawer layout, which the app does not use; nothing of ours imports them, so they are kept
 // out of every bundle (the gesture library then runs its callbacks as plain JavaScript).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,5 +9,34 @@ config.resolver.blockList = [
   ...[config.resolver.blockList].flat(),
   /[\\/]node_modules[\\/]react-native-(reanimated|worklets)[\\/].*/,
 ];
+
+// Modules that a library imports and the app never renders, resolved to small stand-ins:
+// - the MaterialCommunityIcons set (its glyph map alone is 181 KB) that react-native-paper's default
+//   icon (src/components/MaterialCommunityIcon.tsx) imports, under both of the names it tries: the
+//   app gives Paper its own icon source (src/app_shell.tsx), so Paper's default icon is never drawn;
+// - on Android, expo-symbols' Material symbol table, which expo-router's native-tabs helpers
+//   (build/native-tabs/utils/materialIconConverter.android.js) import: the app has no native tabs.
+const unusedIconSet = path.join(__dirname, 'metro', 'unused_icon_set.js');
+const stubs = [
+  { name: '@expo/vector-icons/MaterialCommunityIcons', file: unusedIconSet },
+  { name: 'react-native-vector-icons/MaterialCommunityIcons', file: unusedIconSet },
+  {
+    name: 'expo-symbols',
+    platform: 'android',
+    from: /[\\/]expo-router[\\/]build[\\/]native-tabs[\\/]/,
+    file: path.join(__dirname, 'metro', 'unused_symbols.js'),
+  },
+];
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const stub = stubs.find(
+    (s) =>
+      s.name === moduleName &&
+      (!s.platform || s.platform === platform) &&
+      (!s.from || s.from.test(context.originModulePath)),
+  );
+  if (stub) return { type: 'sourceFile', filePath: stub.file };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -9,7 +9,8 @@
 // text, bench/baseline/, with this project's packages and Metro and Babel set-up) and the default
 // Expo Router template of the installed SDK, packed from the npm registry and installed in its own
 // folder. BENCH_BEFORE=DIR adds a checkout of an earlier commit (with its own node_modules) as a
-// further column; BENCH_RUNS=N sets the loads per figure (default 9).
+// further column; BENCH_RUNS=N sets the loads per figure (default 9); BENCH_REUSE=1 takes the exports
+// a previous run left in bench/out instead of building them again.
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -77,6 +78,8 @@ function report(name, value) {
  */
 function exportBuild(build, platform, extra = []) {
   const outDir = join(out, `${build.name}-${platform}`);
+  build.exports[platform] = outDir;
+  if (process.env.BENCH_REUSE && existsSync(outDir)) return outDir;
   const cache = mkdtempSync(join(tmpdir(), `velta-bench-cache-${build.name}-`));
   const env = {
     ...process.env,
@@ -94,7 +97,6 @@ function exportBuild(build, platform, extra = []) {
   } finally {
     rmSync(cache, { recursive: true, force: true });
   }
-  build.exports[platform] = outDir;
   return outDir;
 }
 
@@ -105,6 +107,7 @@ function makeBare() {
     copyFileSync(join(root, 'bench', 'baseline', f), join(dir, f));
   }
   for (const f of ['metro.config.js', 'babel.config.js']) copyFileSync(join(root, f), join(dir, f));
+  cpSync(join(root, 'metro'), join(dir, 'metro'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -213,7 +216,7 @@ const want = (part) => only.size === 0 || only.has(part);
 const msText = (ms) => `${ms.toFixed(0)} ms`;
 
 if (want('size') || want('startup')) {
-  rmSync(out, { recursive: true, force: true });
+  if (!process.env.BENCH_REUSE) rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   const bareDir = makeBare();
   const template = makeTemplate();
@@ -241,6 +244,7 @@ if (want('size') || want('startup')) {
   try {
     for (const b of builds) b.web = exportBuild(b, 'web', b.dir === root ? ['--source-maps'] : []);
     // The other browser benches read the app's export here.
+    rmSync(join(out, 'web'), { recursive: true, force: true });
     cpSync(builds[0].web, join(out, 'web'), { recursive: true });
 
     console.log('\n# web JavaScript (gzip -9)');
@@ -338,7 +342,7 @@ async function browserFigures(builds) {
           const { first, second } = await visitLoad(browser, templateServed, rate, {
             name: 'template home → explore',
             from: [],
-            tap: 'text=Explore >> nth=0',
+            tap: 'text="Explore" >> visible=true',
             target: 'text=File-based routing',
           });
           t.first.push(first);

@@ -97,11 +97,20 @@ export async function startupLoad(browser, served, rate) {
       if (Date.now() > deadline) throw new Error(`${served.name}: the home screen never answered a key`);
       await page.keyboard.press('Shift').catch(() => undefined);
     }
-    return await page.evaluate(() => {
-      const w = /** @type {any} */ (window);
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      return { fcp: fcp ? fcp.startTime : NaN, hydrated: w.__hydratedAt, key: w.__keyAt };
-    });
+    // A page that paints only once its script has run may report its first paint a frame later.
+    return await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const w = /** @type {any} */ (window);
+          const result = (/** @type {number} */ fcp) =>
+            done({ fcp, hydrated: w.__hydratedAt, key: w.__keyAt });
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) result(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => result(NaN), 5000);
+        }),
+    );
   } finally {
     await close();
   }
