@@ -1,8 +1,8 @@
 // Metro: Expo's defaults. npm installs react-native-reanimated and react-native-worklets only as peers of
 // the router's drawer layout, which the app does not use; nothing of ours imports them, so they are kept
 // out of every bundle (the gesture library then runs its callbacks as plain JavaScript).
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.blockList = [

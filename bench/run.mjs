@@ -29,7 +29,6 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { startBackend } from '../tools/local-backend/server.mjs';
 import {
   appVisits,
   firstFrameLoad,
@@ -39,6 +38,7 @@ import {
   startupLoad,
   visitLoad,
 } from './web_figures.mjs';
+import { startBackend } from '../tools/local-backend/server.mjs';
 
 const root = resolve('.');
 const out = join(root, 'bench', 'out');
