@@ -1,6 +1,11 @@
 // Global test set-up: fakes for native modules that have no JavaScript side under Jest.
 import 'react-native-gesture-handler/jestSetup';
 
+import { installFakeExpoVideoModule } from './src/player/testing/fake_expo_video';
+
+// expo-video's own JavaScript runs over a fake of its native module.
+installFakeExpoVideoModule();
+
 // Typefaces count as loaded: the app's shell and the icons render at once, as after start-up.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

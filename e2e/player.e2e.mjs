@@ -78,6 +78,18 @@ async function waitFor(page, predicate, what, timeout = 15_000) {
   }
 }
 
+/**
+ * How many video elements on the page can be heard: playing, not muted, at a volume above 0.
+ * @param {Page} page
+ */
+const audible = (page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll('video')].filter(
+        (v) => v.isConnected && !v.paused && !v.muted && v.volume > 0 && v.currentSrc !== '',
+      ).length,
+  );
+
 /** @param {Page} page @param {string} [what] */
 const playing = (page, what = 'playback') =>
   waitFor(page, (vs) => vs.some((v) => !v.paused && v.currentTime > 0.3), what);
@@ -282,7 +294,13 @@ test('full screen shows the video over the whole page, and Back returns to the l
   const app = await play(2);
   const { page } = app;
   await playing(page);
+  // The overlay hides a second after play; a tap brings it back to stay, then full screen.
+  await waitOverlay(page, 'hidden');
   await pressOverlayButton(page, 'reel-full-screen-button', 'reel-full-screen-box');
+  // Entering is not a new play: the overlay stays as it was, and only one element is heard.
+  await page.waitForTimeout(2500);
+  assert.equal(await page.getByTestId('reel-full-screen').getByTestId('reel-overlay-visible').count(), 1);
+  assert.equal(await audible(page), 1, 'one sound in full screen');
   const box = await page.getByTestId('reel-full-screen-box').boundingBox();
   assert.ok(box, 'the full-screen box is laid out');
   assert.deepEqual([Math.round(box.width), Math.round(box.height)], [412, 915]);
@@ -314,6 +332,7 @@ test('full screen shows the video over the whole page, and Back returns to the l
   await page.getByTestId('video-list').waitFor();
   assert.match(page.url(), /\/videos$/, 'the address is back in step with the list');
   await playing(page, 'playback after leaving full screen');
+  assert.equal(await audible(page), 1, 'the inline video is heard again');
   await shot(page, '07-back-inline');
   // And the exit button.
   await pressOverlayButton(page, 'reel-full-screen-button', 'reel-full-screen');
@@ -360,3 +379,29 @@ test('choosing another entry stops the first video and plays the new one', async
   );
   await app.close();
 });
+
+for (const [width, height] of [
+  [412, 915],
+  [390, 844],
+]) {
+  test(`the player's texts are in the app's typeface (${width}x${height})`, async () => {
+    const app = await openApp({ path: '/videos', width, height });
+    const { page } = app;
+    /** @param {import('playwright-core').Locator} locator */
+    const family = (locator) => locator.first().evaluate((e) => getComputedStyle(e).fontFamily);
+    await page.getByTestId('video-entry-0').click({ position: { x: 200, y: 120 } });
+    await playing(page);
+    const appFamily = await family(page.getByText('Setting boundaries in 45 seconds', { exact: true }));
+    assert.match(appFamily, /Poppins/);
+    await doubleTapFrame(page, 0.85, 0.5);
+    const seconds = page.getByText('10 Sec', { exact: true });
+    await seconds.waitFor();
+    assert.equal(await family(seconds), appFamily, '"10 Sec"');
+    assert.equal(await family(page.getByTestId('reel-time-text')), appFamily, 'the time text');
+    await page.getByTestId('video-entry-3').click({ position: { x: 200, y: 120 } });
+    const error = page.getByText('Error while playing video', { exact: true });
+    await error.waitFor({ timeout: 10_000 });
+    assert.equal(await family(error), appFamily, 'the error notice');
+    await app.close();
+  });
+}

@@ -5,8 +5,6 @@ import { nativePlayerOf } from '../platform/video_engine';
 import { FakeExpoVideoPlayer } from '../testing/fake_expo_video';
 import { settle } from '../testing/shared_controller_fixture';
 
-jest.mock('expo-video', () => jest.requireActual('../testing/fake_expo_video'));
-
 function nativeEngine(url = 'https://media.test/a.mp4') {
   const engine = new ExpoVideoEngine(url, { web: false });
   const player = FakeExpoVideoPlayer.created.at(-1)!;
@@ -81,16 +79,20 @@ describe('expo-video engine (native)', () => {
     const { engine, player } = await openedEngine();
     const listener = jest.fn();
     engine.addListener(listener);
+    // The native player confirms play and pause with an event of its own, a moment later.
     player.play();
+    await settle();
     player.currentTime = 1;
     player.emit('timeUpdate', { currentTime: 1 });
     player.emit('playToEnd');
     player.pause();
+    await settle();
     player.emit('timeUpdate', { currentTime: 1 });
     player.emit('timeUpdate', { currentTime: 1 });
     expect(listener).toHaveBeenCalledTimes(4);
     engine.removeListener(listener);
     player.play();
+    await settle();
     expect(listener).toHaveBeenCalledTimes(4);
   });
 
@@ -134,8 +136,28 @@ describe('expo-video engine (native)', () => {
 });
 
 /** A stand-in for expo-video's web player methods that the web surface wraps. */
+/**
+ * expo-video's web player (VideoPlayer.web.tsx) picks the web platform's files, which Jest's phone
+ * presets never load, and it needs a page: this stand-in copies what the surface relies on. Its
+ * play state is its elements', set at once; `replace` gives no warning there.
+ */
 class FakeWebPlayer extends FakeExpoVideoPlayer {
   mounted: FakeElement[] = [];
+  private webPlaying = false;
+  override get playing() {
+    return this.webPlaying;
+  }
+  override play() {
+    this.calls.push('play');
+    this.webPlaying = true;
+  }
+  override pause() {
+    this.calls.push('pause');
+    this.webPlaying = false;
+  }
+  override replace(source: unknown) {
+    this.calls.push(`replace:${JSON.stringify(source)}`);
+  }
   constructor(source: unknown) {
     super(source);
     // As expo-video's web player (VideoPlayer.web.tsx): setting `muted` mutes every mounted element.

@@ -5,8 +5,6 @@ import type { VideoPlayer } from 'expo-video';
 import { ExpoVideoEngine } from '../platform/expo_video_engine';
 import { FakeExpoVideoPlayer } from '../testing/fake_expo_video';
 
-jest.mock('expo-video', () => jest.requireActual('../testing/fake_expo_video'));
-
 async function openedEngine() {
   const engine = new ExpoVideoEngine('https://media.test/a.mp4', { web: false });
   const player = FakeExpoVideoPlayer.created.at(-1)!;
@@ -25,7 +23,7 @@ describe('play state', () => {
     // The web player emits the event first and sets `playing` after.
     player.emit('playingChange', { isPlaying: true, oldIsPlaying: false });
     expect(seen).toEqual([true]);
-    player.playing = true;
+    player.setNativePlayingFlag(true);
     expect(engine.value.isPlaying).toBe(true);
   });
 
@@ -34,15 +32,15 @@ describe('play state', () => {
     player.play = () => undefined; // a player that confirms late
     await engine.play();
     expect(engine.value.isPlaying).toBe(true);
-    player.playing = true;
+    player.setNativePlayingFlag(true);
     player.emit('playingChange', { isPlaying: true, oldIsPlaying: false });
     player.pause = () => undefined;
     await engine.pause();
     expect(engine.value.isPlaying).toBe(false);
-    player.playing = false;
+    player.setNativePlayingFlag(false);
     player.emit('playingChange', { isPlaying: false, oldIsPlaying: true });
     // Confirmed: from now on the player's own flag counts again.
-    player.playing = true;
+    player.setNativePlayingFlag(true);
     expect(engine.value.isPlaying).toBe(true);
   });
 });

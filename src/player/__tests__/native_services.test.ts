@@ -8,7 +8,6 @@ import { keepAwakeWakeLock } from '../platform/wake_lock';
 import { FakeExpoVideoPlayer } from '../testing/fake_expo_video';
 import { settle } from '../testing/shared_controller_fixture';
 
-jest.mock('expo-video', () => jest.requireActual('../testing/fake_expo_video'));
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),
   deactivateKeepAwake: jest.fn(async () => undefined),

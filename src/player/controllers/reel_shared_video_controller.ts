@@ -78,11 +78,13 @@ class _ReelBaseController extends ReelObservableController {
   /** The last pause after a failed re-open; 0 after a success. */
   private _reopenPause = 0;
   private _enginesReleased = false;
-  /** From the start of a full-screen switch until the surfaces have settled after it. */
-  protected _surfaceChanging = false;
-  protected _surfaceSettleTimer: OneShotTimer | null = null;
   /** Set while an engine state change of a surface change is announced. */
   protected _holdOverlay = false;
+
+  /** Whether the engine's move to `state` belongs to a surface change (the command layer knows). */
+  protected _surfaceChangeHolds(_state: ReelVideoState): boolean {
+    return false;
+  }
 
   /** The engine's change listener. A property, so adding and removing use the same function. */
   readonly videoListner = async (): Promise<void> => {
@@ -165,10 +167,7 @@ class _ReelBaseController extends ReelObservableController {
           : ReelVideoState.paused;
     // While the picture moves between surfaces, buffering and playing on are not the user's
     // news: the state follows the engine, the overlay stays as it is.
-    const hold =
-      this._surfaceChanging &&
-      (state === ReelVideoState.loading || (state === ReelVideoState.playing && this.videoPlaying));
-    this._holdOverlay = hold;
+    this._holdOverlay = this._surfaceChangeHolds(state);
     try {
       this.reelVideoStateChanger(state);
     } finally {
@@ -219,6 +218,9 @@ class _ReelVideoController extends _ReelUiController {
   fullScreen = false;
   videoPlaying = false;
   readonly playbackSpeeds: readonly string[] = PLAYBACK_SPEEDS;
+  /** From the start of a full-screen switch until the surfaces have settled after it. */
+  protected _surfaceChanging = false;
+  protected _surfaceSettleTimer: OneShotTimer | null = null;
 
   async playVideo(play: boolean): Promise<void> {
     this.videoPlaying = play;
@@ -362,6 +364,13 @@ class _ReelVideoController extends _ReelUiController {
     this._settleSurfaceChange();
     this.fullScreen = false;
     this.updateId(ReelUpdateIds.fullScreen);
+  }
+
+  protected override _surfaceChangeHolds(state: ReelVideoState): boolean {
+    return (
+      this._surfaceChanging &&
+      (state === ReelVideoState.loading || (state === ReelVideoState.playing && this.videoPlaying))
+    );
   }
 
   private _beginSurfaceChange(): void {

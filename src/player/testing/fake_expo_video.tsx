@@ -1,15 +1,59 @@
-// A small stateful stand-in for expo-video under Jest, for `jest.mock('expo-video', ...)`:
-//   jest.mock('expo-video', () => jest.requireActual('<path>/src/player/testing/fake_expo_video'));
-import { View, type ViewProps } from 'react-native';
+// A fake of expo-video's native module ("ExpoVideo") for Jest. expo-video's own JavaScript runs
+// over it: `createVideoPlayer`, the prototype patches of `replace` and `replaceAsync` (with the
+// warning `replace` gives on iOS), `VideoView` and its player id. The module is installed where
+// expo-modules-core looks for native modules (`globalThis.expo.modules`), before expo-video loads
+// (jest.setup.ts), so tests import expo-video itself and drive the native side through
+// `FakeExpoVideoPlayer`.
+//
+// The player answers as the phone's player does: play and pause are confirmed later by a
+// `playingChange` event (and only once the source is ready to play), the status moves when the
+// test says the stream opened or failed, a re-open (`replace`, `replaceAsync`) goes back to
+// loading, and a released player can no longer be used.
 
 type Listener = (payload: never) => void;
 
 export type FakeStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
 
-export class FakeExpoVideoPlayer {
+interface SharedObjectBase {
+  addListener(event: string, listener: Listener): { remove(): void };
+  removeListener(event: string, listener: Listener): void;
+  removeAllListeners(event: string): void;
+  emit(event: string, ...args: unknown[]): void;
+  listenerCount(event: string): number;
+  release(): void;
+}
+
+interface ExpoGlobal {
+  SharedObject: new () => SharedObjectBase;
+  modules: Record<string, unknown>;
+}
+
+function expoGlobal(): ExpoGlobal {
+  const expo = (globalThis as { expo?: ExpoGlobal }).expo;
+  if (!expo) throw new Error("expo-modules-core's global object is missing (jest-expo's set-up installs it)");
+  return expo;
+}
+
+/** A native call made after answers arrive on a later turn, as events from the platform do. */
+function later(task: () => void): void {
+  void Promise.resolve().then(task);
+}
+
+const EVENTS = [
+  'statusChange',
+  'playingChange',
+  'timeUpdate',
+  'playToEnd',
+  'volumeChange',
+  'mutedChange',
+  'sourceLoad',
+  'sourceChange',
+  'playbackRateChange',
+] as const;
+
+export class FakeExpoVideoPlayer extends expoGlobal().SharedObject {
   static created: FakeExpoVideoPlayer[] = [];
 
-  playing = false;
   loop = false;
   muted = false;
   volume = 1;
@@ -17,78 +61,125 @@ export class FakeExpoVideoPlayer {
   currentTime = 0;
   duration = 0;
   bufferedPosition = 0;
-  status: FakeStatus = 'idle';
   timeUpdateEventInterval = 0;
   keepScreenOnWhilePlaying = true;
   videoTrack: { size: { width: number; height: number } } | null = null;
   released = false;
+  source: unknown;
   readonly calls: string[] = [];
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private _playing = false;
+  private _status: FakeStatus = 'idle';
+  /** The last play or pause: the native player plays once the source is ready. */
+  private _wantsToPlay = false;
 
-  constructor(readonly source: unknown) {
+  constructor(source: unknown) {
+    super();
+    this.source = source;
     FakeExpoVideoPlayer.created.push(this);
+    if (source) this._status = 'loading';
   }
 
-  addListener(event: string, listener: Listener): { remove(): void } {
-    let set = this.listeners.get(event);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(event, set);
-    }
-    set.add(listener);
-    return { remove: () => set.delete(listener) };
+  /** Read-only on the native side: it follows the player, not the caller. */
+  get playing(): boolean {
+    return this._playing;
   }
 
-  listenerCount(event?: string): number {
-    if (event) return this.listeners.get(event)?.size ?? 0;
-    let total = 0;
-    for (const set of this.listeners.values()) total += set.size;
-    return total;
+  get status(): FakeStatus {
+    return this._status;
   }
 
-  emit(event: string, payload?: unknown): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])])
-      (listener as (p: unknown) => void)(payload);
+  /** All listeners, or those of one event. */
+  override listenerCount(event?: string): number {
+    if (event) return super.listenerCount(event);
+    return EVENTS.reduce((total, name) => total + super.listenerCount(name), 0);
   }
 
-  /** Moves to `status` and emits the change, as the platform player does. */
+  /** The native side's own flag changes, its event still to come (or already gone). */
+  setNativePlayingFlag(playing: boolean): void {
+    this._playing = playing;
+  }
+
+  /** The native side reports `status` (the stream opened, stalled or failed). */
   setStatus(status: FakeStatus, error?: { message: string }): void {
-    const oldStatus = this.status;
-    this.status = status;
+    this._assertAlive();
+    const oldStatus = this._status;
+    this._status = status;
     this.emit('statusChange', { status, oldStatus, ...(error ? { error } : {}) });
+    if (status === 'readyToPlay') this._followWish();
+    else if (this._playing && status !== 'loading') this._setPlaying(false);
   }
 
   play(): void {
+    this._assertAlive();
     this.calls.push('play');
-    this.playing = true;
-    this.emit('playingChange', { isPlaying: true });
+    this._wantsToPlay = true;
+    later(() => this._followWish());
   }
 
   pause(): void {
+    this._assertAlive();
     this.calls.push('pause');
-    this.playing = false;
-    this.emit('playingChange', { isPlaying: false });
+    this._wantsToPlay = false;
+    later(() => this._followWish());
   }
 
+  /** Synchronous re-open (expo-video's JavaScript patches this to warn on iOS). */
   replace(source: unknown): void {
+    this._assertAlive();
     this.calls.push(`replace:${JSON.stringify(source)}`);
+    this._reopen(source);
   }
 
   async replaceAsync(source: unknown): Promise<void> {
+    this._assertAlive();
     this.calls.push(`replaceAsync:${JSON.stringify(source)}`);
+    await Promise.resolve();
+    this._reopen(source);
   }
 
-  release(): void {
+  override release(): void {
     this.calls.push('release');
     this.released = true;
+    super.release();
+  }
+
+  private _reopen(source: unknown): void {
+    if (this.released) return;
+    this.source = source;
+    if (this._playing) this._setPlaying(false);
+    const oldStatus = this._status;
+    this._status = source ? 'loading' : 'idle';
+    this.emit('statusChange', { status: this._status, oldStatus });
+  }
+
+  private _followWish(): void {
+    if (this.released) return;
+    const playing = this._wantsToPlay && this._status === 'readyToPlay';
+    if (playing !== this._playing) this._setPlaying(playing);
+  }
+
+  private _setPlaying(playing: boolean): void {
+    const oldIsPlaying = this._playing;
+    this._playing = playing;
+    this.emit('playingChange', { isPlaying: playing, oldIsPlaying });
+  }
+
+  /** The native object is gone after `release`: any further use fails. */
+  private _assertAlive(): void {
+    if (this.released) throw new Error('Cannot use a video player that has been released');
   }
 }
 
-export function createVideoPlayer(source: unknown): FakeExpoVideoPlayer {
-  return new FakeExpoVideoPlayer(source);
-}
+class FakeVideoThumbnail extends expoGlobal().SharedObject {}
 
-/** Renders a plain view, so component tests can find the surface by its test id. */
-export function VideoView(props: ViewProps & { player?: unknown; nativeControls?: boolean }) {
-  return <View testID={props.testID ?? 'video-view'} style={props.style} />;
+/** Installs the fake as the native module expo-video asks expo-modules-core for. */
+export function installFakeExpoVideoModule(): void {
+  expoGlobal().modules.ExpoVideo = {
+    VideoPlayer: FakeExpoVideoPlayer,
+    VideoThumbnail: FakeVideoThumbnail,
+    isPictureInPictureSupported: () => false,
+    setVideoCacheSizeAsync: async () => undefined,
+    clearVideoCacheAsync: async () => undefined,
+    getCurrentVideoCacheSize: () => 0,
+  };
 }

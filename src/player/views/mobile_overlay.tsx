@@ -2,8 +2,10 @@
 // taps on the sides seek), the play/pause control, the settings button and the bottom controls.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+// The theme's text: the player writes in the app's typeface.
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Text } from 'react-native-paper';
 
 import { useSheetHost } from './bottom_sheet';
 import { DoubleTapAnimation } from './double_tap_animation';

@@ -3,7 +3,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from 'expo-router/react-navigation';
 import { memo, useContext, useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+// The theme's text: the player writes in the app's typeface.
+import { Text } from 'react-native-paper';
 
 import { MobileOverlay } from './mobile_overlay';
 import { navigationHandle } from './navigation_handle';

@@ -1,7 +1,7 @@
 // The full-screen page outlives the player it shows when the list drops the playing entry
 // (the catalogue deleted, moved or re-addressed it): the page leaves and nothing throws.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -12,12 +12,14 @@ const mount = setUpPlayerMounts();
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.mocked(console.log).mockRestore());
 
-let dropPlayer: () => void = () => undefined;
+const entry = { drop: () => undefined as void };
 
 /** The list's entry: holds the inline player until the catalogue drops it. */
 function Entry({ children }: { children: ReactElement }) {
   const [shown, setShown] = useState(true);
-  dropPlayer = () => setShown(false);
+  useEffect(() => {
+    entry.drop = () => setShown(false);
+  }, []);
   return shown ? children : null;
 }
 
@@ -34,7 +36,7 @@ it('leaves the full-screen page, restoring the screen, when its player goes away
   calls.length = 0;
 
   // The entry goes; its host disposes the player controller, as the inline player does.
-  act(() => dropPlayer());
+  act(() => entry.drop());
   act(() => m.player.dispose());
   // The rotation back to portrait renders the page again; a late tap reaches its old handler.
   act(() => {
