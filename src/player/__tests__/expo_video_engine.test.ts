@@ -255,6 +255,31 @@ describe('expo-video engine (web surface)', () => {
     expect(engine.value.size).toEqual({ width: 1280, height: 720 });
   });
 
+  it('hands its probe, stream loaded, to the first view that shows it: a later view leaves it playing', async () => {
+    const { engine, player, probe } = webEngine();
+    const mountable = player as unknown as { mountVideoView(v: FakeElement): void };
+    expect(engine.handOverElement()).toBe(probe);
+    expect(engine.handOverElement()).toBeNull();
+    expect([probe.src, probe.loads]).toEqual(['https://media.test/a.mp4', 0]);
+
+    player.play();
+    const fullScreen = new FakeElement();
+    mountable.mountVideoView(fullScreen);
+    await settle();
+    expect(player.mounted).toEqual([probe, fullScreen]);
+    expect([probe.src, probe.muted, fullScreen.muted, player.playing]).toEqual([
+      'https://media.test/a.mp4',
+      true,
+      false,
+      true,
+    ]);
+
+    // Its view goes: it leaves the player and the stream, and its pause is nobody's news.
+    engine.releaseElement(probe as unknown as HTMLVideoElement);
+    expect(player.mounted).toEqual([fullScreen]);
+    expect([probe.src, probe.onpause, player.playing]).toEqual(['', null, true]);
+  });
+
   it('lets only the newest element (the full-screen page over the list) play the sound', async () => {
     const { player } = webEngine();
     const mountable = player as unknown as {

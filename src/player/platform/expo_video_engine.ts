@@ -85,6 +85,36 @@ export class WebSurface {
     return this.probe !== null;
   }
 
+  /**
+   * Hands the probe, which has been loading the stream since the engine opened it, to the first
+   * view that shows the picture: a view's own element would load the stream again from the start
+   * before showing its first frame. From then on the probe is a shown element like a view's own;
+   * null once there is no probe to hand over.
+   */
+  handOverProbe(): HTMLVideoElement | null {
+    const probe = this.probe;
+    if (!probe) return null;
+    this.probe = null;
+    this.ignorePauseOnRemoval(probe);
+    return probe;
+  }
+
+  /** The view showing a handed-over probe goes: the element leaves the player and the stream. */
+  releaseHandedOver(video: HTMLVideoElement): void {
+    if (!this.mounted.includes(video)) return;
+    this.unmount(video);
+    this.unload(video);
+  }
+
+  /** Detaches a retired element: no handler of the player's, no stream. */
+  private unload(video: HTMLVideoElement): void {
+    // The player's handlers on it would pause every other element when it pauses.
+    for (const name of WEB_ELEMENT_HANDLERS) video[name] = null;
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+  }
+
   private mount(video: HTMLVideoElement): void {
     guardPlay(video, this.onPlayRefused);
     if (!this.mounted.includes(video)) this.mounted.push(video);
@@ -152,11 +182,7 @@ export class WebSurface {
     if (!probe) return;
     this.probe = null;
     this.unmount(probe);
-    // The player's handlers on the probe would pause every other element when the probe pauses.
-    for (const name of WEB_ELEMENT_HANDLERS) probe[name] = null;
-    probe.pause();
-    probe.removeAttribute('src');
-    probe.load();
+    this.unload(probe);
     // A second element only takes over position, play state, volume and speed from the first;
     // the player's setters hand every setting to the elements now mounted.
     const p = this.player;
@@ -275,6 +301,16 @@ export class ExpoVideoEngine implements VideoEngine {
       : null;
     // A player can be ready as soon as it exists (a cached source on native).
     if (this.status === 'readyToPlay') this.opened = true;
+  }
+
+  /** On the web: the element that has been loading the stream, for the first view to show (once). */
+  handOverElement(): HTMLVideoElement | null {
+    return this.webSurface?.handOverProbe() ?? null;
+  }
+
+  /** On the web: the view showing the handed-over element goes. */
+  releaseElement(video: HTMLVideoElement): void {
+    this.webSurface?.releaseHandedOver(video);
   }
 
   /** expo-video's player, for `VideoView`. */

@@ -59,6 +59,17 @@ export function nativePlayerOf(engine: VideoEngine | null | undefined): VideoPla
   return (engine as { nativePlayer: VideoPlayer }).nativePlayer;
 }
 
+/** What an engine that loads the stream in an element of its own (on the web) offers its first view. */
+export interface HandedOverElement {
+  handOverElement(): HTMLVideoElement | null;
+  releaseElement(video: HTMLVideoElement): void;
+}
+
+export function handOverOf(engine: VideoEngine | null | undefined): HandedOverElement | null {
+  if (!engine || !('handOverElement' in engine)) return null;
+  return engine as unknown as HandedOverElement;
+}
+
 /** Aspect ratio of the picture (width / height), 1 while the engine reports no size. */
 export function aspectRatioOf(value: VideoEngineValue): number {
   const size = value.size;

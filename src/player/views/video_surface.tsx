@@ -1,9 +1,9 @@
 // The picture of an engine instance: expo-video's surface for engines that carry an expo-video
 // player, a black box for any other engine (the fakes of the tests).
-import { createElement, memo, useState, type ComponentType } from 'react';
+import { createElement, memo, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewProps, type ViewStyle } from 'react-native';
 
-import { nativePlayerOf, type VideoEngine } from '../platform/video_engine';
+import { handOverOf, nativePlayerOf, type VideoEngine } from '../platform/video_engine';
 
 type VideoViewType = ComponentType<
   ViewProps & { player: unknown; nativeControls?: boolean; contentFit?: 'contain' | 'cover' | 'fill' }
@@ -21,7 +21,28 @@ function VideoView(): VideoViewType {
 /** Stable props for a given engine: a re-render never hands the surface anything new. */
 export const VideoSurface = memo(function VideoSurface({ engine }: { engine: VideoEngine }) {
   const player = nativePlayerOf(engine);
+  const handOver = handOverOf(engine);
+  // Whether the engine's own element (which already holds the stream, on the web) is shown here;
+  // false once it is known that there is none to take, and then the player's view makes its own.
+  const [ownElement, setOwnElement] = useState(handOver !== null);
+  const host = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (!ownElement || !handOver) return;
+    const video = handOver.handOverElement();
+    const box = host.current as unknown as HTMLElement | null;
+    if (!video || !box) {
+      setOwnElement(false);
+      return;
+    }
+    Object.assign(video.style, shownElementStyle);
+    box.appendChild(video);
+    return () => {
+      video.remove();
+      handOver.releaseElement(video);
+    };
+  }, [ownElement, handOver]);
   if (player === null) return <View style={styles.fill} testID="reel-video-surface" />;
+  if (ownElement) return <View ref={host} style={styles.fill} testID="reel-video-surface" />;
   return createElement(VideoView(), {
     player,
     nativeControls: false,
@@ -30,6 +51,17 @@ export const VideoSurface = memo(function VideoSurface({ engine }: { engine: Vid
     testID: 'reel-video-surface',
   });
 });
+
+/** What expo-video's web view gives its element for the props above. */
+const shownElementStyle = {
+  position: 'absolute',
+  top: '0',
+  left: '0',
+  width: '100%',
+  height: '100%',
+  backgroundColor: '#000000',
+  objectFit: 'contain',
+};
 
 /**
  * A box of the given aspect ratio, as large as fits, centred in the space its parent gives.
