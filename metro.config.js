@@ -15,7 +15,10 @@ config.resolver.blockList = [
 //   icon (src/components/MaterialCommunityIcon.tsx) imports, under both of the names it tries: the
 //   app gives Paper its own icon source (src/app_shell.tsx), so Paper's default icon is never drawn;
 // - on Android, expo-symbols' Material symbol table, which expo-router's native-tabs helpers
-//   (build/native-tabs/utils/materialIconConverter.android.js) import: the app has no native tabs.
+//   (build/native-tabs/utils/materialIconConverter.android.js) import: the app has no native tabs;
+// - the full glyph map of the MaterialIcons set (2,000-odd glyphs), which its module
+//   (@expo/vector-icons/build/MaterialIcons.js) imports: the bundles carry only the glyphs the app
+//   names (metro/material_icons_glyphs.json, written by tools/icons/material_icons.js).
 const unusedIconSet = path.join(__dirname, 'metro', 'unused_icon_set.js');
 const stubs = [
   { name: '@expo/vector-icons/MaterialCommunityIcons', file: unusedIconSet },
@@ -26,9 +29,15 @@ const stubs = [
     from: /[\\/]expo-router[\\/]build[\\/]native-tabs[\\/]/,
     file: path.join(__dirname, 'metro', 'unused_symbols.js'),
   },
+  {
+    name: './vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+    from: /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialIcons\.js$/,
+    file: path.join(__dirname, 'metro', 'material_icons_glyphs.json'),
+  },
 ];
 const upstream = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+/** @type {NonNullable<typeof config.resolver.resolveRequest>} */
+const resolveRequest = (context, moduleName, platform) => {
   const stub = stubs.find(
     (s) =>
       s.name === moduleName &&
@@ -39,4 +48,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-module.exports = config;
+module.exports = { ...config, resolver: { ...config.resolver, resolveRequest } };

@@ -1,5 +1,6 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+// React Native's own Image: the home screen shows this picture, and the start-up bundle would carry
+// the app's image library for it alone (the other pages, loaded later, use that library).
+import { Image, StyleSheet, View } from 'react-native';
 
 export function Logo() {
   return (
@@ -7,7 +8,7 @@ export function Logo() {
       <Image
         source={require('../../assets/images/The_Dark_Triad.png')}
         style={styles.image}
-        contentFit="contain"
+        resizeMode="contain"
         accessibilityLabel="The Dark Triad: narcissism, Machiavellianism and psychopathy"
       />
     </View>
