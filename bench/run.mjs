@@ -10,7 +10,8 @@
 // Expo Router template of the installed SDK, packed from the npm registry and installed in its own
 // folder. BENCH_BEFORE=DIR adds a checkout of an earlier commit (with its own node_modules) as a
 // further column; BENCH_RUNS=N sets the loads per figure (default 9); BENCH_REUSE=1 takes the exports
-// a previous run left in bench/out instead of building them again.
+// a previous run left in bench/out instead of building them again; BENCH_TREE_SHAKING=1 adds the app
+// built with Expo's (unstable) tree shaking.
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -66,7 +67,7 @@ function report(name, value) {
 
 /**
  * A build compared: its project folder and the folder of each platform's export.
- * @typedef {{ name: string, dir: string, homeText: string, web: string, exports: Record<string, string> }} Build
+ * @typedef {{ name: string, dir: string, homeText: string, web: string, exports: Record<string, string>, env?: Record<string, string> }} Build
  */
 
 /**
@@ -88,6 +89,7 @@ function exportBuild(build, platform, extra = []) {
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_LOCAL_BACKEND: 'same-origin',
     TMPDIR: cache,
+    ...build.env,
   };
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...extra];
   try {
@@ -224,6 +226,17 @@ if (want('size') || want('startup')) {
   const builds = [
     { name: 'VELTA', dir: root, homeText: 'Narcissism Relationship Assessment App', web: '', exports: {} },
   ];
+  if (process.env.BENCH_TREE_SHAKING) {
+    // Expo's tree shaking, still behind its unstable switches: measured, not shipped.
+    builds.push({
+      name: 'VELTA-tree-shaken',
+      dir: root,
+      homeText: 'Narcissism Relationship Assessment App',
+      web: '',
+      exports: {},
+      env: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+    });
+  }
   if (process.env.BENCH_BEFORE) {
     const dir = resolve(process.env.BENCH_BEFORE);
     builds.push({

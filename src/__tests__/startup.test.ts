@@ -43,7 +43,15 @@ describe('main', () => {
     expect(calls).toEqual(['options', 'cloud:start']);
     finishCloud();
     await done;
-    expect(calls).toEqual(['options', 'cloud:start', 'cloud:done', 'ads', 'status-bar', 'run:MyApp', 'prefetch']);
+    expect(calls).toEqual([
+      'options',
+      'cloud:start',
+      'cloud:done',
+      'ads',
+      'status-bar',
+      'run:MyApp',
+      'prefetch',
+    ]);
   });
 
   it('never shows the root when the cloud initialisation fails', async () => {
