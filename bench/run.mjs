@@ -310,6 +310,8 @@ async function browserFigures(builds) {
   const servers = await Promise.all(builds.map((b) => startBackend({ port: 0, web: b.web })));
   const served = builds.map((b, i) => ({ name: b.name, url: servers[i].url, homeText: b.homeText }));
   const apps = served.filter((s) => s.name !== 'bare' && s.name !== 'template');
+  // The tree-shaken build runs the same code: its start-up figures are its news.
+  const visiting = apps.filter((s) => s.name !== 'VELTA-tree-shaken');
   const templateServed = served.find((s) => s.name === 'template');
   try {
     for (const rate of [4, 1]) {
@@ -336,31 +338,30 @@ async function browserFigures(builds) {
       }
 
       console.log(`\n# first and second visits, ${label}, medians of ${runs}`);
-      const visits = [...appVisits];
       /** @type {Map<string, { first: number[], second: number[] }>} */
       const times = new Map();
+      /** @param {string} key @param {{ first: number, second: number }} t */
+      const add = (key, t) => {
+        const all = times.get(key) ?? { first: [], second: [] };
+        all.first.push(t.first);
+        all.second.push(t.second);
+        times.set(key, all);
+      };
       for (let i = 0; i < runs; i++) {
-        for (const v of visits) {
-          for (const s of apps) {
-            const key = `${s.name} ${v.name}`;
-            const t = times.get(key) ?? { first: [], second: [] };
-            const { first, second } = await visitLoad(browser, s, rate, v);
-            t.first.push(first);
-            t.second.push(second);
-            times.set(key, t);
-          }
+        for (const s of visiting) {
+          const found = await visitLoad(browser, s, rate, appVisits);
+          found.forEach((t, k) => add(`${s.name} ${appVisits[k].name}`, t));
         }
         if (templateServed) {
-          const t = times.get('template') ?? { first: [], second: [] };
-          const { first, second } = await visitLoad(browser, templateServed, rate, {
-            name: 'template home → explore',
-            from: [],
-            tap: 'text="Explore" >> visible=true',
-            target: 'text=File-based routing',
-          });
-          t.first.push(first);
-          t.second.push(second);
-          times.set('template', t);
+          const [t] = await visitLoad(browser, templateServed, rate, [
+            {
+              name: 'template',
+              from: [],
+              tap: 'text="Explore" >> visible=true',
+              target: 'text=File-based routing',
+            },
+          ]);
+          add('template', t);
         }
       }
       for (const [key, t] of times) {
@@ -386,7 +387,7 @@ async function browserFigures(builds) {
         frames.plain.push(await firstFrameLoad(browser, plainUrl, rate, plainVideoPage(videoUrl)));
       }
       const plain = median(frames.plain);
-      for (const s of apps) {
+      for (const s of visiting) {
         const m = median(frames[s.name]);
         report(`  ${s.name}`, `${msText(m)} vs plain page ${msText(plain)} = ${ratio(m, plain)}`);
       }

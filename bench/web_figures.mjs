@@ -205,12 +205,12 @@ export const appVisits = [
 ];
 
 /**
- * One load: the home screen, settled for a second after it answers input (as a person reads it
- * before tapping), then one visit's first and second time (browser Back in between).
- * @param {Browser} browser @param {Served} served @param {number} rate
- * @param {Visit} visit
+ * One load: the home screen, settled for a second after React has taken it over (as a person reads
+ * it before tapping), then each visit in turn, its first and second time (browser Back in between),
+ * and Back to the home screen before the next.
+ * @param {Browser} browser @param {Served} served @param {number} rate @param {Visit[]} visits
  */
-export async function visitLoad(browser, served, rate, visit) {
+export async function visitLoad(browser, served, rate, visits) {
   const { page, close } = await freshPage(browser, rate);
   try {
     await page.addInitScript(startupProbe, served.homeText);
@@ -219,14 +219,18 @@ export async function visitLoad(browser, served, rate, visit) {
       timeout: 30_000,
     });
     await page.waitForTimeout(1000);
-    for (const step of visit.from) {
-      await page.locator(step).last().click();
+    const times = [];
+    for (const visit of visits) {
+      for (const step of visit.from) await page.locator(step).last().click();
+      const first = await tapToShown(page, visit.tap, visit.target);
+      await page.goBack();
+      await page.waitForTimeout(500);
+      const second = await tapToShown(page, visit.tap, visit.target);
+      for (let i = 0; i <= visit.from.length; i++) await page.goBack();
+      await page.waitForTimeout(500);
+      times.push({ first, second });
     }
-    const first = await tapToShown(page, visit.tap, visit.target);
-    await page.goBack();
-    await page.waitForTimeout(500);
-    const second = await tapToShown(page, visit.tap, visit.target);
-    return { first, second };
+    return times;
   } finally {
     await close();
   }
