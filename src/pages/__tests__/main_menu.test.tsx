@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { player } from '../../main_player';
 import { FakeAudioPlayer } from '../../services/testing/fake_audio';
@@ -15,10 +15,12 @@ describe('home screen', () => {
     expect(FakeAudioPlayer.created).toHaveLength(0);
   });
 
-  it('Start opens the description page and loops the music at full volume on one player', () => {
+  it('Start opens the description page and loops the music at full volume on one player', async () => {
     const { stack, goBack } = renderApp('MainMenu');
     fireEvent.press(screen.getByTestId('start-button'));
     expect(stack()).toEqual(['MainMenu', 'Describe']);
+    // The audio library loads on this first use; the music starts once it is there.
+    await waitFor(() => expect(FakeAudioPlayer.created).toHaveLength(1));
     const music = FakeAudioPlayer.created[0]!;
     expect(music).toMatchObject({ loop: true, volume: 1, playing: true, source: calmingPiano });
 
@@ -26,8 +28,8 @@ describe('home screen', () => {
     fireEvent.press(screen.getByTestId('start-button'));
     expect(stack()).toEqual(['MainMenu', 'Describe']);
     // The same player restarts the same asset: never two tracks at once.
+    await waitFor(() => expect(music.calls).toEqual(['replace', 'play', 'replace', 'play']));
     expect(FakeAudioPlayer.created).toHaveLength(1);
-    expect(music.calls).toEqual(['replace', 'play', 'replace', 'play']);
   });
 
   it('the description and disclaimer buttons walk on to the assessment', () => {

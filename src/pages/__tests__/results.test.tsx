@@ -101,8 +101,8 @@ describe('the result screen', () => {
     expect(coachingInvitation).toMatch(/^Are you satisfied with the quality of your Relationships\?\n/);
   });
 
-  it('the picture pushes a new home screen and leaves the music playing', () => {
-    player.play(1);
+  it('the picture pushes a new home screen and leaves the music playing', async () => {
+    await player.play(1);
     const { stack } = showResult(10);
     const music = FakeAudioPlayer.created.at(-1)!;
     fireEvent.press(screen.getByTestId('result-home-image'));
@@ -127,8 +127,8 @@ describe('the result bar', () => {
     ['coaching', 'ExternalResources'],
     ['standards', 'Standards'],
     ['videos', 'VideoList'],
-  ])('%s stops the music, then pushes %s', (item, route) => {
-    player.play(1);
+  ])('%s stops the music, then pushes %s', async (item, route) => {
+    await player.play(1);
     const music = FakeAudioPlayer.created.at(-1)!;
     const { stack } = showResult(20);
     const stackWhenStopped: string[][] = [];
@@ -144,8 +144,8 @@ describe('the result bar', () => {
     expect(music.calls.slice(-2)).toEqual(['pause', 'seekTo:0']);
   });
 
-  it('lists Home, Coaching, Standards, Videos; back shows the tapped item current, music still stopped', () => {
-    player.play(1);
+  it('lists Home, Coaching, Standards, Videos; back shows the tapped item current, music still stopped', async () => {
+    await player.play(1);
     const music = FakeAudioPlayer.created.at(-1)!;
     const { goBack } = showResult(20);
     expect(screen.getByTestId('bar-result-home')).toHaveProp(
