@@ -131,7 +131,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'static' },
   plugins: [
-    'expo-router',
+    // The router's own per-route chunks (its default for the web) stay off: the pages other than
+    // home already come as one lazily loaded chunk (src/pages/lazy_pages.tsx), and per-route chunks
+    // would move what they share into a common chunk that start-up loads.
+    ['expo-router', { asyncRoutes: false }],
     [
       'react-native-google-mobile-ads',
       {

@@ -50,6 +50,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests: the Testing Library's render, events and act are asynchronous, and one not awaited
+    // races the assertions after it.
+    files: [
+      '**/__tests__/**/*.{ts,tsx}',
+      '**/*.test.{ts,tsx}',
+      '**/testing/**/*.{ts,tsx}',
+      '**/test_support/**/*.{ts,tsx}',
+      'bench/**/*.bench.{ts,tsx}',
+      'jest.*.ts',
+    ],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // The app's config is evaluated by Node at build time, not inlined into the bundle.
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -4,9 +4,8 @@
 // and from then on the page takes input.
 import '@expo/metro-runtime';
 import { registerRootComponent } from 'expo';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import * as SplashScreen from 'expo-splash-screen';
-import { createElement, useSyncExternalStore, type ComponentType } from 'react';
+import { createElement, startTransition, useSyncExternalStore, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { main, productionStartupDeps } from './src/main';
@@ -14,7 +13,9 @@ import { main, productionStartupDeps } from './src/main';
 let runApp: (root: ComponentType) => void;
 
 if (Platform.OS === 'web') {
-  runApp = (root) => renderRootComponent(root);
+  // Hydrating in a transition lets React keep the exported page on screen while the lazily loaded
+  // pages arrive, rather than throwing it away for a client render.
+  runApp = (root) => startTransition(() => registerRootComponent(root));
 } else {
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 

@@ -1,5 +1,5 @@
 // Per-test set-up that needs the test framework.
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanup } from '@testing-library/react-native/pure';
 
 import { fakeAds } from './src/services/testing/fake_ads';
 import { fakeCatalogue } from './src/services/testing/fake_catalogue';
@@ -17,7 +17,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Unmount first: what the screens still had scheduled goes with them, and unmount errors count.
-  await cleanupAsync();
+  await cleanup();
   failOnUntakenConsoleLines('during the test');
 });
 

@@ -29,6 +29,7 @@ const shared = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  resolver: require.resolve('./tools/jest/resolver.js'),
   moduleNameMapper: {
     '^youtubei\\.js$': '<rootDir>/node_modules/youtubei.js/dist/src/platform/react-native.js',
   },

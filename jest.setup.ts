@@ -21,12 +21,11 @@ jest.mock('expo-constants', () => {
   return { ...actual, __esModule: true, default: { ...actual.default, expoConfig }, expoConfig };
 });
 
-// The ad service has no JavaScript side under Jest: every test gets the scriptable fake.
-jest.mock('./src/services/ads', () => ({
-  adsPlatform: jest.requireActual('./src/services/testing/fake_ads').fakeAds,
-}));
+// The ad library's own JavaScript runs in every test, over fakes of its native modules.
+jest.requireActual('./src/services/testing/fake_ads').installFakeAdsNativeModules();
 
-jest.mock('expo-audio', () => jest.requireActual('./src/services/testing/fake_audio').fakeExpoAudio);
+// expo-audio's own JavaScript runs over a fake of its native module.
+jest.requireActual('./src/services/testing/fake_audio').installFakeExpoAudio();
 
 // The document database is not reachable from unit tests: the catalogue's stream is scripted.
 jest.mock('./src/services/catalogue', () => {

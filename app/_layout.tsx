@@ -4,7 +4,7 @@ import { Stack } from 'expo-router/stack';
 import { AppShell } from '../src/app_shell';
 
 // A page opened from its address has the home screen beneath it, so Back reaches home.
-export const unstable_settings = { initialRouteName: 'index' };
+export const unstable_settings = { anchor: 'index' };
 
 export default function RootLayout() {
   return (

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router/build/hooks/useLocalSearchParams';
+import { useLocalSearchParams } from 'expo-router';
 
 import { otherPage } from '../src/pages/lazy_pages';
 import { scoreParam } from '../src/pages/score_param';

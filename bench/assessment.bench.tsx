@@ -23,10 +23,10 @@ const takeProfile = () => {
   return taken;
 };
 
-function openQuiz(timers: 'fake' | 'real') {
+async function openQuiz(timers: 'fake' | 'real') {
   const animate = jest.spyOn(PageController.prototype, 'animateToPage');
   // The app's own routes, opened at the assessment's address.
-  renderRouter(path.resolve(__dirname, '../app'), {
+  await renderRouter(path.resolve(__dirname, '../app'), {
     initialUrl: '/quiz',
     wrapper: ({ children }: { children: ReactNode }) => (
       <Profiler id="assessment" onRender={onRender}>
@@ -36,7 +36,7 @@ function openQuiz(timers: 'fake' | 'real') {
   });
   // The render helper always installs fake timers; the wall-time run wants the real ones back.
   if (timers === 'real') jest.useRealTimers();
-  fireEvent(screen.getByTestId('quiz-pager'), 'layout', {
+  await fireEvent(screen.getByTestId('quiz-pager'), 'layout', {
     nativeEvent: { layout: { width: 354, height: 700 } },
   });
   fakeAds.interstitialRequests[0]?.fail(new Error('none in the benchmark'));
@@ -68,8 +68,8 @@ describe('assessment benchmark', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('fake timers: work per answer until the next page is settled', () => {
-    const { controller } = openQuiz('fake');
+  it('fake timers: work per answer until the next page is settled', async () => {
+    const { controller } = await openQuiz('fake');
     takeRenderCounts();
     takeProfile();
     let perCommitSample: number[] = [];
@@ -80,11 +80,11 @@ describe('assessment benchmark', () => {
     const commits: number[] = [];
     for (let i = 0; i < questions.length - 1; i += 1) {
       const start = now();
-      fireEvent.press(screen.getByTestId(`answer-${i}-${scoring(i)}`));
+      await fireEvent.press(screen.getByTestId(`answer-${i}-${scoring(i)}`));
       pressMs.push(now() - start);
       let frame = 0;
       while (controller().isAnimating) {
-        act(() => jest.advanceTimersByTime(16));
+        await act(() => jest.advanceTimersByTime(16));
         frame += 1;
       }
       totalMs.push(now() - start);
@@ -116,7 +116,7 @@ describe('assessment benchmark', () => {
   });
 
   it('real timers: wall time from an answer press to the next page settled', async () => {
-    const { controller } = openQuiz('real');
+    const { controller } = await openQuiz('real');
     const answers = 20;
     const wall: number[] = [];
     const profiled: number[] = [];
@@ -124,7 +124,7 @@ describe('assessment benchmark', () => {
     takeProfile();
     for (let i = 0; i < answers; i += 1) {
       const start = now();
-      fireEvent.press(screen.getByTestId(`answer-${i}-${scoring(i)}`));
+      await fireEvent.press(screen.getByTestId(`answer-${i}-${scoring(i)}`));
       while (controller().isAnimating) {
         await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
       }

@@ -5,8 +5,15 @@
 //   - RSS growth over 10,000 PATCHes with 50 listen sessions that nobody reads, against the same
 //     PATCHes with none (goal: at most 64 MB);
 //   - the backend's longest event-loop stall during a handshake carrying 1,000 targets on 500
-//     documents, and during a 5,000-document first snapshot, against an idle second (goal: at most
-//     20 ms).
+//     documents, during a 5,000-document first snapshot, during 20 handshakes carrying 1.95 MiB of
+//     nested JSON each and during 20 lists of a 10,000-document collection asking for every
+//     document, against an idle second (goal: at most 20 ms);
+//   - RSS growth while one listen session that nobody reads is sent 100 requests of 1.84 MiB,
+//     against the same bodies sent to a REST call that reads and refuses them, each on a backend of
+//     its own (goal: at most 16 MB beyond the baseline);
+//   - handshakes accepted and refused past the session caps (300 from one address, 2,000 from 20);
+//   - whether a reader's stream stays up across a 1,000-document (1.6 MiB) commit, and how long the
+//     commit takes to reach it, against the same documents as a first answer.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -32,36 +39,75 @@ process.on('message', (m) => {
 process.channel?.unref();
 `;
 
-const child = spawn(
-  process.execPath,
-  [
-    `--import=data:text/javascript,${encodeURIComponent(MONITOR)}`,
-    fileURLToPath(new URL('../tools/local-backend/server.mjs', import.meta.url)),
-    '--port',
-    '0',
-  ],
-  { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
-);
-const base = String(
-  await new Promise((resolve) =>
-    createInterface({ input: /** @type {any} */ (child.stdout) }).once('line', resolve),
-  ),
-);
+/** Starts a backend process; returns it with its address. */
+async function launch() {
+  const started = spawn(
+    process.execPath,
+    [
+      `--import=data:text/javascript,${encodeURIComponent(MONITOR)}`,
+      fileURLToPath(new URL('../tools/local-backend/server.mjs', import.meta.url)),
+      '--port',
+      '0',
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
+  );
+  const address = String(
+    await new Promise((resolve) =>
+      createInterface({ input: /** @type {any} */ (started.stdout) }).once('line', resolve),
+    ),
+  );
+  return { child: started, base: address };
+}
+
+// The backend every case talks to; a memory case swaps in a fresh one so that it starts from the
+// same heap as its baseline.
+let { child, base } = await launch();
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1000 });
+/** Keep-alive agents sending from other loopback addresses, as other clients would. @type {Map<string, http.Agent>} */
+const agents = new Map();
+/** @param {string | undefined} from */
+function agentFrom(from) {
+  if (!from) return agent;
+  let a = agents.get(from);
+  if (!a) agents.set(from, (a = new http.Agent({ keepAlive: true, maxSockets: 1000, localAddress: from })));
+  return a;
+}
+
+/** Runs `work` against a backend process of its own. @template T @param {() => Promise<T>} work */
+async function onFreshBackend(work) {
+  const main = { child, base };
+  ({ child, base } = await launch());
+  try {
+    return await work();
+  } finally {
+    child.kill('SIGTERM');
+    ({ child, base } = main);
+  }
+}
 
 /**
  * @param {string} method @param {string} path @param {string} [body] @param {Record<string,string>} [headers]
  * @returns {Promise<string>}
  */
-function request(method, path, body, headers = {}) {
+async function request(method, path, body, headers = {}) {
+  return (await exchange(method, path, body, headers)).text;
+}
+
+/**
+ * A request with its status; `from` sends it from another loopback address.
+ * @param {string} method @param {string} path @param {string} [body] @param {Record<string,string>} [headers]
+ * @param {string} [from]
+ * @returns {Promise<{ status: number, text: string }>}
+ */
+function exchange(method, path, body, headers = {}, from = undefined) {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${base}${path}`, { method, agent, headers }, (res) => {
+    const req = http.request(`${base}${path}`, { method, headers, agent: agentFrom(from) }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (d) => {
         text += d;
       });
-      res.on('end', () => resolve(text));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
     });
     req.on('error', reject);
     req.end(body);
@@ -89,19 +135,20 @@ const listenRequest = (db, targetId) =>
     },
   });
 
-/** Opens a session with the given listen requests and returns its id. @param {string} db @param {string[]} requests */
-async function handshake(db, requests) {
-  const form = requests.map((r, i) => `req${i}___data__=${encodeURIComponent(r)}`).join('&');
-  const hello = await request(
-    'POST',
-    `${channelPath(db)}&RID=1&CVER=22`,
-    `count=${requests.length}&ofs=0&${form}`,
-    {
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-  );
+/**
+ * Opens a session with the given listen requests and returns its id.
+ * @param {string} db @param {string[]} requests @param {string} [from] the client's loopback address
+ */
+async function handshake(db, requests, from = undefined) {
+  const body = forwardBody(requests);
+  const { text: hello } = await exchange('POST', `${channelPath(db)}&RID=1&CVER=22`, body, FORM, from);
   return /** @type {string} */ (JSON.parse(hello.slice(hello.indexOf('\n') + 1))[0][1][1]);
 }
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+/** The form a handshake or forward POST carries. @param {string[]} requests @param {number} [ofs] */
+const forwardBody = (requests, ofs = 0) =>
+  `count=${requests.length}&ofs=${ofs}&${requests.map((r, i) => `req${i}___data__=${encodeURIComponent(r)}`).join('&')}`;
 
 /** Long-polls a session until `done(answer)` holds for an answer; returns the number of answers. @param {string} db @param {string} sid @param {(text: string) => boolean} done */
 async function pollUntil(db, sid, done) {
@@ -122,14 +169,14 @@ async function pollUntil(db, sid, done) {
 const terminate = (/** @type {string} */ db, /** @type {string} */ sid) =>
   request('GET', `${channelPath(db)}&SID=${encodeURIComponent(sid)}&TYPE=terminate`);
 
-/** Writes documents in commits of 500. @param {string} db @param {number} count */
-async function fill(db, count) {
+/** Writes documents in commits of 500. @param {string} db @param {number} count @param {number} [pad] extra title characters */
+async function fill(db, count, pad = 0) {
   for (let from = 0; from < count; from += 500) {
     const writes = Array.from({ length: Math.min(500, count - from) }, (_, i) => ({
       update: {
         name: `${db}/documents/videos/v${String(from + i).padStart(5, '0')}`,
         fields: {
-          title: { stringValue: `Video ${from + i}` },
+          title: { stringValue: `Video ${from + i}${'x'.repeat(pad)}` },
           url: { stringValue: 'https://www.youtube.com/watch?v=sample45sec' },
         },
       },
@@ -140,16 +187,19 @@ async function fill(db, count) {
 
 // ------------------------------------------------------------------ delivery to many sessions
 
-/** Opens a session whose back channel runs until closed; `seen(text)` gets every piece of it. @param {string} db @param {boolean} poll @param {(t: string) => void} seen */
-async function openSession(db, poll, seen) {
-  const sid = await handshake(db, [listenRequest(db, 2)]);
+/**
+ * Opens a session whose back channel runs until closed; `seen(text)` gets every piece of it.
+ * @param {string} db @param {boolean} poll @param {(t: string) => void} seen @param {string} from the client's address
+ */
+async function openSession(db, poll, seen, from) {
+  const sid = await handshake(db, [listenRequest(db, 2)], from);
   let aid = 0;
   let open = true;
   const back = () =>
     new Promise((resolve) => {
       const req = http.get(
         `${base}${channelPath(db)}&RID=rpc&SID=${encodeURIComponent(sid)}&AID=${aid}&CI=${poll ? 1 : 0}&TYPE=xmlhttp`,
-        { agent },
+        { agent: agentFrom(from) },
         (res) => {
           res.setEncoding('utf8');
           res.on('data', (d) => {
@@ -198,14 +248,20 @@ async function delivery() {
       let pending = 0;
       const sessions = await Promise.all(
         Array.from({ length: n }, (_, i) =>
-          openSession(db, poll, (text) => {
-            const seen = (tails[i] ?? '') + text;
-            tails[i] = seen.slice(-64);
-            if (marker && waiting[i] && seen.includes(marker)) {
-              waiting[i] = false;
-              if (--pending === 0) done();
-            }
-          }),
+          // Ten sessions per client address, as ten clients on ten machines would be.
+          openSession(
+            db,
+            poll,
+            (text) => {
+              const seen = (tails[i] ?? '') + text;
+              tails[i] = seen.slice(-64);
+              if (marker && waiting[i] && seen.includes(marker)) {
+                waiting[i] = false;
+                if (--pending === 0) done();
+              }
+            },
+            `127.0.0.${2 + Math.floor(i / 10)}`,
+          ),
         ),
       );
       await new Promise((r) => setTimeout(r, 300));
@@ -321,14 +377,208 @@ async function stalls() {
   report('first complete answer for 5,000 documents (long poll, median)', ms(quantile(firstTimes, 0.5)));
 }
 
+// ------------------------------------------------------------------ bounded sessions and requests
+
+/** RSS growth while `send(i)` runs 100 times, one after another. @param {(i: number) => Promise<unknown>} send */
+async function growthOver(send) {
+  await new Promise((r) => setTimeout(r, 200));
+  const before = rssMB();
+  for (let i = 0; i < 100; i++) await send(i);
+  await new Promise((r) => setTimeout(r, 200));
+  return rssMB() - before;
+}
+
+/**
+ * 100 requests of 1.84 MiB to one listen session nobody reads, against the same bodies sent to a
+ * REST call that reads and refuses them; each on a backend of its own.
+ */
+async function unreadRequests() {
+  const db = dbOf('demo-unread-requests');
+  const pad = 'p'.repeat(1.84 * 2 ** 20 - 400);
+  const big = (/** @type {number} */ i) =>
+    JSON.stringify({ ...JSON.parse(listenRequest(db, 4 + 2 * i)), labels: { pad } });
+  const refused = await onFreshBackend(() =>
+    growthOver((i) =>
+      exchange('POST', `/v1/${db}/documents:commit`, `{"writes":[],"pad${i}":"${pad}"}`, OWNER),
+    ),
+  );
+  report('RSS growth, 100 refused REST bodies of 1.84 MiB (baseline)', `${refused.toFixed(1)} MB`);
+  // Reading 184 MiB through Node's sockets costs RSS of its own (buffers malloc keeps), which the
+  // baseline shows; what the session holds is the growth beyond it.
+  await onFreshBackend(async () => {
+    // A first answer larger than one answer's worth, so the unread session stops making messages.
+    await fill(db, 300, 1000);
+    const sid = await handshake(db, [listenRequest(db, 2)]);
+    const path = `${channelPath(db)}&SID=${encodeURIComponent(sid)}&RID=2&AID=0`;
+    /** @type {number[]} */
+    const statuses = [];
+    const unread = await growthOver(async (i) => {
+      statuses.push((await exchange('POST', path, forwardBody([big(i)], i + 1), FORM)).status);
+    });
+    const answer = await request(
+      'GET',
+      `${channelPath(db)}&RID=rpc&SID=${encodeURIComponent(sid)}&AID=0&CI=1&TYPE=xmlhttp`,
+    );
+    await terminate(db, sid);
+    const ended = answer.includes('UNAVAILABLE') ? 'UNAVAILABLE' : 'no';
+    report(
+      'RSS growth, 100 requests of 1.84 MiB, unread session (goal <= +16 MB)',
+      `${unread.toFixed(1)} MB, ${(unread - refused).toFixed(1)} MB beyond the baseline (${statuses.filter((s) => s === 200).length} answered 200; stream ended: ${ended})`,
+    );
+  });
+}
+
+/** Handshakes from one address past its cap, then from 20 addresses past the total. */
+async function sessionCaps() {
+  const db = dbOf('demo-velta');
+  const body = forwardBody([listenRequest(db, 2)]);
+  /** @param {string} from @param {number} count */
+  const open = async (from, count) => {
+    /** @type {Record<number, number>} */
+    const byStatus = {};
+    /** @type {string[]} */
+    const sids = [];
+    for (let i = 0; i < count; i += 50) {
+      const batch = await Promise.all(
+        Array.from({ length: Math.min(50, count - i) }, () =>
+          exchange('POST', `${channelPath(db)}&RID=1&CVER=22`, body, FORM, from),
+        ),
+      );
+      for (const { status, text } of batch) {
+        byStatus[status] = (byStatus[status] ?? 0) + 1;
+        if (status === 200) sids.push(JSON.parse(text.slice(text.indexOf('\n') + 1))[0][1][1]);
+      }
+    }
+    return { byStatus, sids };
+  };
+  const describe = (/** @type {Record<number, number>} */ byStatus) =>
+    Object.entries(byStatus)
+      .map(([status, n]) => `${n} x ${status}`)
+      .join(', ');
+  const before = rssMB();
+  const one = await open('127.0.0.1', 300);
+  report('300 handshakes from one address', describe(one.byStatus));
+  const many = [];
+  for (let a = 2; a < 22; a++) many.push(await open(`127.0.0.${a}`, 100));
+  /** @type {Record<number, number>} */
+  const total = {};
+  for (const m of many)
+    for (const [s, n] of Object.entries(m.byStatus)) total[Number(s)] = (total[Number(s)] ?? 0) + n;
+  report('2,000 handshakes from 20 more addresses', describe(total));
+  report('  RSS growth with every accepted session open', `${(rssMB() - before).toFixed(1)} MB`);
+  for (const sid of [one, ...many].flatMap((m) => m.sids)) await terminate(db, sid);
+}
+
+/** A reader that keeps up, across one 1,000-document commit. */
+async function largeCommit() {
+  const db = dbOf('demo-large-commit');
+  const docs = (/** @type {string} */ tag) =>
+    Array.from({ length: 1000 }, (_, i) => ({
+      update: {
+        name: `${db}/documents/videos/c${String(i).padStart(4, '0')}`,
+        fields: { title: { stringValue: `${tag}${'x'.repeat(1600)}` } },
+      },
+    }));
+  await request('POST', `/v1/${db}/documents:commit`, JSON.stringify({ writes: docs('first') }), OWNER);
+  // Baseline: the same documents as the first answer of a new listen.
+  let t0 = performance.now();
+  const first = await handshake(db, [listenRequest(db, 2)]);
+  await pollUntil(db, first, (text) => text.includes('"CURRENT"'));
+  const firstMs = performance.now() - t0;
+  await terminate(db, first);
+
+  const sid = await handshake(db, [listenRequest(db, 2)]);
+  let aid = 0;
+  const poll = async () => {
+    const text = await request(
+      'GET',
+      `${channelPath(db)}&RID=rpc&SID=${encodeURIComponent(sid)}&AID=${aid}&CI=1&TYPE=xmlhttp`,
+    );
+    for (const m of text.matchAll(/\[(\d+),\[/g)) aid = Math.max(aid, Number(m[1]));
+    return text;
+  };
+  for (let text = ''; !text.includes('"CURRENT"');) text = await poll();
+  let changes = 0;
+  let ended = false;
+  let commitMs = 0;
+  const stall = await longestStall(async () => {
+    t0 = performance.now();
+    const committed = request(
+      'POST',
+      `/v1/${db}/documents:commit`,
+      JSON.stringify({ writes: docs('second') }),
+      OWNER,
+    );
+    while (changes < 1000 && !ended) {
+      const text = await poll();
+      changes += text.split('"second').length - 1;
+      ended = text.includes('UNAVAILABLE') || text.startsWith('Error');
+    }
+    commitMs = performance.now() - t0;
+    await committed;
+  });
+  await terminate(db, sid);
+  report('first answer of 1,000 documents of 1.6 KB (baseline)', ms(firstMs));
+  report(
+    '1,000-document commit to a reader that keeps up',
+    ended
+      ? `stream ended after ${changes} documents`
+      : `stream up throughout, all 1,000 in ${ms(commitMs)} (${(commitMs / firstMs).toFixed(2)}x)`,
+  );
+  report('  longest stall meanwhile (goal <= 20 ms)', ms(stall));
+}
+
+/** 20 handshakes of 1.95 MiB of nested JSON each, and 20 lists asking for 10,000 documents, at once. */
+async function requestStalls() {
+  const db = dbOf('demo-nested');
+  const depth = Math.floor((1.95 * 2 ** 20 - 200) / 2);
+  const nested = `{"database":"${db}","labels":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+  // Brackets need no escaping in a form body, so the JSON goes as it is.
+  const body = `count=1&ofs=0&req0___data__=${nested}`;
+  /** @type {number[]} */
+  let statuses = [];
+  const nestedStall = await longestStall(async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => exchange('POST', `${channelPath(db)}&RID=1&CVER=22`, body, FORM)),
+    );
+    statuses = answers.map((a) => a.status);
+  });
+  report(
+    'longest stall, 20 handshakes of 1.95 MiB nested JSON (goal <= 20 ms)',
+    `${ms(nestedStall)} (${statuses.filter((s) => s === 400).length} refused with 400)`,
+  );
+
+  const listDb = dbOf('demo-lists');
+  await fill(listDb, 10_000);
+  await request('GET', `/v1/${listDb}/documents/videos`, undefined, OWNER);
+  let bytes = 0;
+  const listStall = await longestStall(async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        request('GET', `/v1/${listDb}/documents/videos${i % 2 ? '?pageSize=10000' : ''}`, undefined, OWNER),
+      ),
+    );
+    bytes = Math.max(...answers.map((a) => a.length));
+  });
+  report(
+    'longest stall, 20 lists of 10,000 documents, unpaged (goal <= 20 ms)',
+    `${ms(listStall)} (largest answer ${(bytes / 1024).toFixed(1)} KB)`,
+  );
+}
+
 try {
   await delivery();
   const baseline = await unreadGrowth(0);
   const unread = await unreadGrowth(50);
   report('RSS growth, 10,000 PATCHes, no sessions (baseline)', `${baseline.toFixed(1)} MB`);
   report('RSS growth, 10,000 PATCHes, 50 unread sessions (goal <= 64 MB)', `${unread.toFixed(1)} MB`);
+  await unreadRequests();
+  await sessionCaps();
   await stalls();
+  await requestStalls();
+  await largeCommit();
 } finally {
   agent.destroy();
+  for (const a of agents.values()) a.destroy();
   child.kill('SIGTERM');
 }

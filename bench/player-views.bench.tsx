@@ -57,7 +57,7 @@ it.each([
   out.push(
     `${'JavaScript time per second of playback (test renderer)'.padEnd(58)} ${(elapsed / PLAYBACK_SECONDS).toFixed(2)} ms`,
   );
-  m.unmount();
+  await m.unmount();
   m.player.dispose();
   m.fakes.restore();
 });

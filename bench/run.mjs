@@ -211,11 +211,22 @@ function compare(name, builds, values, show) {
   report(name, `${cells.join(' | ')}  (${ratios.join('; ')})`);
 }
 
+const parts = ['size', 'startup', 'jest', 'node'];
 const only = new Set(process.argv.slice(2));
+const unknown = [...only].filter((part) => !parts.includes(part));
+if (unknown.length > 0) {
+  console.error(`bench: no part named ${unknown.join(', ')} (the parts: ${parts.join(', ')})`);
+  process.exit(2);
+}
 /** @param {string} part */
 const want = (part) => only.size === 0 || only.has(part);
 /** @param {number} ms */
 const msText = (ms) => `${ms.toFixed(0)} ms`;
+/** A part that found nothing to run, or whose runner failed, says so and fails the run. @param {string} why */
+const failed = (why) => {
+  console.error(`bench: ${why}`);
+  process.exitCode = 1;
+};
 
 if (want('size') || want('startup')) {
   if (!process.env.BENCH_REUSE) rmSync(out, { recursive: true, force: true });
@@ -400,20 +411,25 @@ async function browserFigures(builds) {
 
 if (want('jest')) {
   const suites = readdirSync('bench').filter((f) => /\.bench\.tsx?$/.test(f));
-  if (suites.length) {
-    spawnSync(
+  if (suites.length === 0) failed('no bench/*.bench.ts(x) files to run');
+  else {
+    const run = spawnSync(
       'npx',
       ['jest', '--config', 'bench/jest.config.js', '--silent=false', ...suites.map((f) => join('bench', f))],
       {
         stdio: 'inherit',
       },
     );
+    if (run.status !== 0) failed(`the Jest benchmarks did not run to the end (${run.status ?? run.signal})`);
   }
 }
 
 if (want('node')) {
-  for (const f of readdirSync('bench').filter((n) => n.endsWith('.bench.mjs'))) {
+  const scripts = readdirSync('bench').filter((n) => n.endsWith('.bench.mjs'));
+  if (scripts.length === 0) failed('no bench/*.bench.mjs files to run');
+  for (const f of scripts) {
     console.log(`\n# ${f}`);
-    spawnSync(process.execPath, [join('bench', f)], { stdio: 'inherit' });
+    const run = spawnSync(process.execPath, [join('bench', f)], { stdio: 'inherit' });
+    if (run.status !== 0) failed(`${f} did not run to the end (${run.status ?? run.signal})`);
   }
 }

@@ -34,6 +34,10 @@ const only = process.argv.slice(2);
 const files = (only.length ? only : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.e2e.mjs')))
   .map((f) => (f.includes('/') ? f : join('e2e', f)))
   .sort();
+if (files.length === 0) {
+  console.error('Browser tests FAILED: no e2e/*.e2e.mjs files to run.');
+  process.exit(1);
+}
 
 const code = await new Promise((resolve) => {
   const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {

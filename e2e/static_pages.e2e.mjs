@@ -32,6 +32,15 @@ test("the home page's HTML holds the home screen's texts before any script runs"
   for (const t of ['Home', 'Coaching', 'Standards', 'Videos']) assert.ok(text.includes(t), t);
 });
 
+test('every exported page loads the bundle that makes it take input', async () => {
+  for (const path of ['/', '/describe', '/videos']) {
+    const html = await (await fetch(new URL(path, baseUrl()))).text();
+    const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+    assert.ok(scripts.length > 0, `a script tag in ${path}`);
+    for (const src of scripts) assert.equal((await fetch(new URL(src, baseUrl()))).status, 200, src);
+  }
+});
+
 test('each address gets its own exported page; an unknown one gets the not-found page', async () => {
   assert.ok((await pageText('/describe')).includes('Machiavellianism'));
   assert.ok((await pageText('/disclaimer')).includes('at your own risk'));
@@ -41,11 +50,13 @@ test('each address gets its own exported page; an unknown one gets the not-found
 });
 
 test('a result address without a usable count shows the home screen, without an error', async () => {
-  for (const path of ['/result?score=abc', '/result']) {
+  for (const score of ['abc', '-3', '12.5', '1e308', '0x10', '56', null]) {
+    const path = score === null ? '/result' : `/result?score=${encodeURIComponent(score)}`;
     const app = await openApp({ path });
     await app.page.getByText('Narcissism Relationship Assessment App').waitFor();
     await app.page.waitForURL((url) => url.pathname === '/');
-    assert.ok(!(await bodyText(app.page)).includes('NaN'));
+    const text = await bodyText(app.page);
+    assert.ok(!/NaN|Infinity|\/110/.test(text), `${path}: ${text}`);
     await app.close();
   }
 });

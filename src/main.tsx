@@ -1,7 +1,8 @@
 // Start-up and the application root.
-import { App as RouterRoot } from 'expo-router/build/qualified-entry';
+import { ExpoRoot } from 'expo-router';
+import { ctx } from 'expo-router/_ctx';
+import Head from 'expo-router/head';
 import type { ComponentType } from 'react';
-import { Platform, StatusBar } from 'react-native';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
 import { prefetchOtherPages } from './pages/lazy_pages';
@@ -13,32 +14,36 @@ import { localBackendUrl } from './settings';
 export { player } from './main_player';
 export { appFontFamily, appTheme } from './app_shell';
 
-/** The application root: the pages of app/ in their stack (app/_layout.tsx). */
-export const MyApp: ComponentType = RouterRoot;
+/** The application root: the pages of app/ in their stack (app/_layout.tsx), with the page head. */
+export function MyApp() {
+  return (
+    <Head.Provider>
+      <ExpoRoot context={ctx} />
+    </Head.Provider>
+  );
+}
 
 export interface StartupDeps {
   configurePlayer(): void;
   currentOptions(): FirebaseOptions;
   initializeCloud(options: FirebaseOptions): Promise<unknown>;
   initializeAds(): Promise<unknown>;
-  setStatusBarTransparent(): void;
   runApp(root: ComponentType): void;
   /** Loads what the next pages need while the user looks at the first one. */
   prefetchPages(): void;
 }
 
-function setStatusBarTransparent(): void {
-  // Only the status bar's colour is set; every other overlay setting stays as the system has it.
-  // iOS draws its status bar transparent over the app already; Android needs to be told.
-  if (Platform.OS === 'android') StatusBar.setBackgroundColor('#00000000', false);
-}
-
-/** Start-up: the cloud platform is the only wait; the ad service starts in the background. */
+/**
+ * Start-up: the cloud platform is the only wait; the ad service starts in the background.
+ * The status bar needs no call: both phone platforms draw the app edge to edge beneath a
+ * transparent status bar (React Native has no status bar colour on Android any more), and every
+ * other overlay setting stays as the system has it. `npm run check:native` checks the Android
+ * project for it.
+ */
 export async function main(deps: StartupDeps): Promise<void> {
   deps.configurePlayer();
   await deps.initializeCloud(deps.currentOptions());
   void deps.initializeAds().catch(() => undefined);
-  deps.setStatusBarTransparent();
   deps.runApp(MyApp);
   deps.prefetchPages();
 }
@@ -57,7 +62,6 @@ export const productionStartupDeps = (runApp: (root: ComponentType) => void): St
   currentOptions: () => DefaultFirebaseOptions.currentPlatform,
   initializeCloud,
   initializeAds: () => adsPlatform.initialize(),
-  setStatusBarTransparent,
   runApp,
   prefetchPages: prefetchOtherPages,
 });

@@ -1,7 +1,6 @@
 // Page names and parameters of the one navigation stack, and each page's web address (its route file
 // under app/). Pages navigate by name through `useAppNavigation`.
-import { router } from 'expo-router/build/imperative-api';
-import { useNavigation } from 'expo-router/build/react-navigation/core/useNavigation';
+import { useNavigation, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
 export type RootStackParamList = {
@@ -63,6 +62,9 @@ const href = (name: RouteName, params?: object) => ({
 /** The page's handle on the stack; the same object for the page's whole life. */
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation();
+  // The router of this page's tree: unlike the module-wide one, it takes navigation from the
+  // page's first effects on.
+  const router = useRouter();
   return useMemo<AppNavigation>(
     () => ({
       push: (name, ...params) => router.push(href(name, params[0])),
@@ -70,6 +72,6 @@ export function useAppNavigation(): AppNavigation {
       goBack: () => navigation.goBack(),
       canGoBack: () => navigation.canGoBack(),
     }),
-    [navigation],
+    [navigation, router],
   );
 }

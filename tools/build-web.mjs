@@ -1,7 +1,11 @@
 // Exports the web build: `node tools/build-web.mjs [--out DIR] [--local-backend VALUE]`.
 // Works offline. The local backend setting is compiled in, so say which backend the build talks to.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { isMainModule } from './main-module.mjs';
 
 /** @param {{ out: string, localBackend?: string, platform?: string }} options */
 export function exportApp({ out, localBackend, platform = 'web' }) {
@@ -17,9 +21,12 @@ export function exportApp({ out, localBackend, platform = 'web' }) {
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
+  // An export that succeeds without writing the page has built nothing anyone can open.
+  if (platform === 'web' && !existsSync(path.join(out, 'index.html')))
+    throw new Error(`expo export wrote no index.html into ${out}`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   const { values } = parseArgs({
     options: {
       out: { type: 'string', default: 'dist' },

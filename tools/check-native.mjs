@@ -1,7 +1,7 @@
 // Generates the Android and iOS projects from the configuration and its plugins, in a scratch copy
 // of the app (the native folders are never kept), and checks what was generated against a table of
 // expectations: `node tools/check-native.mjs [--keep]`. Works offline; the project template is the
-// SDK's own, from the pinned expo-template-bare-minimum package.
+// SDK's own, shipped inside the installed expo package.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const requireFromRoot = createRequire(path.join(root, 'package.json'));
-/** @type {typeof import('expo/config-plugins.js')} */
+/** @type {typeof import('expo/config-plugins')} */
 const { AndroidConfig } = requireFromRoot('expo/config-plugins');
 // The property-list parser that Expo's own tools use, from Expo's own dependencies.
 /** @type {typeof import('@expo/plist').default} */
@@ -89,8 +89,8 @@ const AD_SKADNETWORK_ID = 'cstr6suwn9.skadnetwork';
  * @typedef {object} Generated
  * @property {string} dir
  * @property {string} log  what prebuild printed
- * @property {import('expo/config-plugins.js').AndroidConfig.Manifest.AndroidManifest} manifest
- * @property {import('expo/config-plugins.js').AndroidConfig.Manifest.AndroidManifest} debugManifest
+ * @property {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
+ * @property {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} debugManifest
  * @property {string} gradle  android/app/build.gradle
  * @property {string} strings  android/app/src/main/res/values/strings.xml
  * @property {string} styles  android/app/src/main/res/values/styles.xml
@@ -113,7 +113,7 @@ const expect = (ok, found) => (ok ? null : `found ${JSON.stringify(found)}`);
 const mainApplication = (g) => AndroidConfig.Manifest.getMainApplicationOrThrow(g.manifest);
 /** @param {Generated} g */
 const mainActivity = (g) => AndroidConfig.Manifest.getMainActivityOrThrow(g.manifest);
-/** @param {import('expo/config-plugins.js').AndroidConfig.Manifest.AndroidManifest} m */
+/** @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} m */
 const permissions = (m) => (m.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
 /** @param {Generated} g @param {string} name */
 const services = (g, name) => (mainApplication(g).service ?? []).filter((s) => s.$['android:name'] === name);
@@ -384,17 +384,13 @@ function run(command, args, options) {
   return { status: result.status, output };
 }
 
-/** Packs the pinned project template into a tarball, the form prebuild's --template takes. */
-function packTemplate(/** @type {string} */ scratch) {
-  const template = path.join(root, 'node_modules/expo-template-bare-minimum');
-  if (!fs.existsSync(template)) throw new Error('expo-template-bare-minimum is not installed (npm ci).');
-  const packed = run('npm', ['pack', template, '--pack-destination', scratch, '--silent'], { cwd: scratch });
-  const name = packed.output.trim().split('\n').pop() ?? '';
-  const tarball = path.join(scratch, name);
-  if (packed.status !== 0 || !name.endsWith('.tgz') || !fs.existsSync(tarball)) {
-    throw new Error(`npm pack of the project template failed:\n${packed.output}`);
-  }
-  return tarball;
+/**
+ * The project template: the one the installed expo package ships (expo/template.tgz, the SDK's
+ * bare template at the versions of this SDK release), the tarball form prebuild's --template takes.
+ * The registry's own expo-template-bare-minimum for this SDK names a React Native release candidate.
+ */
+function projectTemplate() {
+  return requireFromRoot.resolve('expo/template.tgz');
 }
 
 /** A copy of what prebuild reads, with the installed packages linked in. */
@@ -488,7 +484,7 @@ async function main() {
       `assets   configured icon, adaptive icon, splash and favicon files exist${missingImages.length ? ` (missing ${missingImages.join(', ')})` : ''}`,
     );
 
-    const tarball = packTemplate(scratch);
+    const tarball = projectTemplate();
     for (const [index, scenario] of SCENARIOS.entries()) {
       console.log(`\n# ${scenario.name}`);
       const dir = path.join(scratch, `app-${index}`);

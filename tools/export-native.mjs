@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { isMainModule } from './main-module.mjs';
+
 /** The first eight bytes of every Hermes bytecode file. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const PLATFORMS = /** @type {const} */ (['android', 'ios']);
@@ -42,7 +44,7 @@ export function exportNativeBundles({ out }) {
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMainModule(import.meta.url)) {
   const { values } = parseArgs({ options: { out: { type: 'string' } } });
   const out = values.out ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velta-native-export-'));
   try {

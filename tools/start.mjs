@@ -1,13 +1,16 @@
 // `npm start`: the local backend (document database and video host stand-ins, sample catalogue) on
 // 127.0.0.1, and the web dev server configured to use it. Open the printed address in a browser.
-//   VELTA_WEB_PORT (default 8081), VELTA_BACKEND_PORT (default 9099; 0 picks a free one)
+//   VELTA_WEB_PORT (default 8081), VELTA_BACKEND_PORT (default 9099; 0 picks a free one),
+//   VELTA_BACKEND_DATA (default .local-backend/data.json: documents kept between runs; empty keeps none)
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import path from 'node:path';
 
-import { startBackend } from './local-backend/server.mjs';
+import { DEFAULT_DATA, startBackend } from './local-backend/server.mjs';
 
 const webPort = Number(process.env.VELTA_WEB_PORT ?? 8081);
 const backendPort = Number(process.env.VELTA_BACKEND_PORT ?? 9099);
+const dataFile = process.env.VELTA_BACKEND_DATA ?? DEFAULT_DATA;
 
 /** @param {number} port @param {string} what @param {string} setting @returns {never} */
 const portTaken = (port, what, setting) => {
@@ -30,11 +33,17 @@ if (webPort !== 0 && !(await isFree(webPort))) portTaken(webPort, 'the web dev s
 if (backendPort !== 0 && !(await isFree(backendPort)))
   portTaken(backendPort, 'the local backend', 'VELTA_BACKEND_PORT');
 
-const backend = await startBackend({ port: backendPort }).catch((error) => {
+const backend = await startBackend({ port: backendPort, data: dataFile || null }).catch((error) => {
   if (error?.code === 'EADDRINUSE') portTaken(backendPort, 'the local backend', 'VELTA_BACKEND_PORT');
-  throw error;
+  console.error(`local backend: ${error?.message ?? error}`);
+  process.exit(1);
 });
 console.log(`local backend: ${backend.url}`);
+console.log(
+  dataFile
+    ? `local backend: documents are kept in ${path.relative(process.cwd(), dataFile) || dataFile}`
+    : 'local backend: documents are not kept (VELTA_BACKEND_DATA is empty)',
+);
 
 const dev = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort), '--host', 'localhost'], {
   stdio: ['inherit', 'inherit', 'inherit'],

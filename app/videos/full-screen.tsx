@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router/build/hooks/useLocalSearchParams';
+import { useLocalSearchParams } from 'expo-router';
 
 import { useAppNavigation } from '../../src/navigation_types';
 import { otherPage } from '../../src/pages/lazy_pages';

@@ -1,8 +1,9 @@
 import { DefaultFirebaseOptions, UnsupportedError } from '../firebase_options';
 import { main, MyApp, type StartupDeps } from '../main';
 
-// The router's root reads the app/ folder through the bundler; start-up only hands it over.
-jest.mock('expo-router/build/qualified-entry', () => ({ App: () => null }));
+// The router's root reads the app/ folder through the bundler's require.context; start-up only
+// hands it over.
+jest.mock('expo-router/_ctx', () => ({ ctx: null }));
 
 function fakeDeps(overrides: Partial<StartupDeps> = {}) {
   const calls: string[] = [];
@@ -27,7 +28,6 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
       calls.push('ads');
       return new Promise(() => undefined);
     },
-    setStatusBarTransparent: () => calls.push('status-bar'),
     runApp: (root) => calls.push(root === MyApp ? 'run:MyApp' : 'run:?'),
     prefetchPages: () => calls.push('prefetch'),
     ...overrides,
@@ -36,22 +36,14 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
 }
 
 describe('main', () => {
-  it('waits for the cloud only, then starts ads unawaited, sets the status bar and shows MyApp', async () => {
+  it('waits for the cloud only, then starts ads unawaited and shows MyApp', async () => {
     const { deps, calls, finishCloud } = fakeDeps();
     const done = main(deps);
     await Promise.resolve();
     expect(calls).toEqual(['options', 'cloud:start']);
     finishCloud();
     await done;
-    expect(calls).toEqual([
-      'options',
-      'cloud:start',
-      'cloud:done',
-      'ads',
-      'status-bar',
-      'run:MyApp',
-      'prefetch',
-    ]);
+    expect(calls).toEqual(['options', 'cloud:start', 'cloud:done', 'ads', 'run:MyApp', 'prefetch']);
   });
 
   it('never shows the root when the cloud initialisation fails', async () => {

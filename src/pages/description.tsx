@@ -6,6 +6,7 @@ import { Material } from '../shared/colors';
 import { DisclaimerButton } from '../shared/disclaimer_button';
 import { OrgName } from '../shared/org_name';
 import { FloatingTopBarPage } from '../shared/top_bar';
+import { wordSpacing } from '../shared/word_spacing';
 
 /** What the assessment measures. */
 export function Describe() {
@@ -18,7 +19,6 @@ export function Describe() {
   );
 }
 
-// Word spacing has no style of its own here; a blank is already one word space wide.
 const styles = StyleSheet.create({
-  paragraph: { margin: 20, fontSize: 17, letterSpacing: 2.0, lineHeight: 17 * 1.0 },
+  paragraph: { margin: 20, fontSize: 17, letterSpacing: 2.0, ...wordSpacing(1.0), lineHeight: 17 * 1.0 },
 });

@@ -7,6 +7,7 @@ import { Material } from '../shared/colors';
 import { DescribeButton } from '../shared/describe_button';
 import { OrgName } from '../shared/org_name';
 import { FloatingTopBarPage } from '../shared/top_bar';
+import { wordSpacing } from '../shared/word_spacing';
 
 /** The app gives no medical or professional advice; the banner stands fixed at the foot. */
 export function Disclaimer() {
@@ -28,5 +29,5 @@ export function Disclaimer() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Material.blueAccent },
-  paragraph: { margin: 20, fontSize: 14, letterSpacing: 1.0, lineHeight: 14 * 1.0 },
+  paragraph: { margin: 20, fontSize: 14, letterSpacing: 1.0, ...wordSpacing(1.0), lineHeight: 14 * 1.0 },
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCanGoBack } from 'expo-router';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../navigation_types';
@@ -8,34 +9,46 @@ import { openWebsite } from '../services/browser';
 import { settings } from '../settings';
 import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { PillButton } from '../shared/pill_button';
+import { SlopRing, slopFor } from '../shared/touch_target';
 
 export const openCoachingWebsite = (): Promise<void> => openWebsite(settings.coachingUrl);
 
+// The arrow's button is 40 by 40; on phones the toolkit gives it a touch area past 48 by 48 of its
+// own (hitSlop), on the web the ring around the 24-point glyph reaches 48 by 48.
 const backArrow = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="arrow-back" size={size} color={color} />
+  <View style={{ width: size, height: size }}>
+    <MaterialIcons name="arrow-back" size={size} color={color} />
+    <SlopRing slop={slopFor(size, size)} />
+  </View>
 );
+// The button and its ripple clip what they hold; the ring must reach past them.
+const unclipped = Platform.OS === 'web' ? { overflow: 'visible' as const } : undefined;
 
 /** The coaching page: a banner picture and a button, both opening the coaching website. */
 export function ExternalResources() {
   const navigation = useAppNavigation();
+  const canGoBack = useCanGoBack();
   const bar = useBottomBar('coaching');
   const { width } = useWindowDimensions();
 
   return (
     <View style={styles.screen} testID="coaching-page">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0} testID="coaching-top-bar">
         {/* Centred on the whole bar, whatever stands at its edges. */}
         <View style={styles.titleBox} pointerEvents="none">
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
             VELTA
           </Text>
         </View>
-        {navigation.canGoBack() ? (
+        {canGoBack ? (
           <Appbar.Action
             icon={backArrow}
             color="#FFFFFF"
             onPress={() => navigation.goBack()}
             accessibilityLabel="Back"
+            style={unclipped}
+            contentStyle={unclipped}
+            testID="coaching-back"
           />
         ) : null}
       </Appbar.Header>
@@ -62,6 +75,7 @@ export function ExternalResources() {
           label="Relationship Coaching"
           onPress={() => void openCoachingWebsite()}
           testID="coaching-button"
+          band={false}
         />
         <View style={styles.flex} />
       </View>

@@ -8,12 +8,14 @@ import { Appbar, Divider, Text } from 'react-native-paper';
 import { questions, type QuestionModel } from '../data/sample_questions';
 import { useAppNavigation } from '../navigation_types';
 import { QuizState, previousQuestionText, type QuizView } from './quiz_state';
+import { handOverScore } from './score_param';
 import { useManagedInstance } from '../player/lifetime';
 import { adsPlatform } from '../services/ads';
 import { AdMobService } from '../services/ads_service';
 import { BannerAdmob } from '../shared/banner_ad';
 import { AppColor, Material } from '../shared/colors';
 import { PageController, Pager, pageCurve, type PageAnimation } from '../shared/pager';
+import { SlopRing, minTouchSize, slopFor } from '../shared/touch_target';
 
 export const pageAnimation: PageAnimation = { duration: 250, easing: pageCurve };
 
@@ -83,7 +85,11 @@ export function QuizScreen() {
   // A screen's navigation object stays the same for the screen's whole life.
   const navigation = useAppNavigation();
   const screenObjects = useManagedInstance(
-    () => new QuizScreenObjects((score) => navigation.push('ResultScreen', { score })),
+    () =>
+      new QuizScreenObjects((score) => {
+        handOverScore(score);
+        navigation.push('ResultScreen', { score });
+      }),
     (objects) => objects.dispose(),
     [],
   );
@@ -267,16 +273,22 @@ interface PillProps {
   testID: string;
 }
 
+// The pills are 40 points high (a 20-point line and 10 above and below): the touch area reaches
+// 4 further up and down, into the 8 points between the two.
+const pillSlop = slopFor(minTouchSize, 40);
+
 const Pill = memo(function Pill({ label, onPress, padding, testID }: PillProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      hitSlop={pillSlop}
       style={({ pressed }) => [styles.pill, padding, pressed && styles.pressed]}
       testID={testID}
     >
       <Text style={styles.pillLabel}>{label}</Text>
+      <SlopRing slop={pillSlop} />
     </Pressable>
   );
 });

@@ -44,6 +44,8 @@ export class QuizState implements QuizView {
   nextButtonText = nextQuestionText;
   interstitialAd: InterstitialAdHandle | null = null;
   private disposed = false;
+  /** Requests not yet answered, abandoned if the screen goes first. */
+  private readonly pendingRequests = new Set<() => void>();
 
   constructor(private readonly env: QuizEnvironment) {}
 
@@ -123,8 +125,15 @@ export class QuizState implements QuizView {
   }
 
   _loadAd(): void {
-    this.env.interstitials.load(this.env.interstitialAdUnitId, defaultRequest, {
+    let abandon: (() => void) | null = null;
+    let answered = false;
+    const settle = () => {
+      answered = true;
+      if (abandon !== null) this.pendingRequests.delete(abandon);
+    };
+    abandon = this.env.interstitials.load(this.env.interstitialAdUnitId, defaultRequest, {
       onAdLoaded: (ad) => {
+        settle();
         if (this.disposed) {
           // The screen went while the request was on its way: nobody will ever show this one.
           ad.dispose();
@@ -149,14 +158,19 @@ export class QuizState implements QuizView {
         this.interstitialAd = ad;
       },
       onAdFailedToLoad: (error) => {
+        settle();
         if (this.disposed) return;
         this.log('InterstitialAd failed to load: ' + String(error));
       },
     });
+    // A service may answer before load() returns; only an unanswered request is pending.
+    if (!answered) this.pendingRequests.add(abandon);
   }
 
   dispose(): void {
     this.disposed = true;
+    for (const abandon of [...this.pendingRequests]) abandon();
+    this.pendingRequests.clear();
     this.interstitialAd?.dispose();
     this.interstitialAd = null;
   }

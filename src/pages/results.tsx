@@ -13,6 +13,7 @@ import { computeVerdict, criticalSentence, finalScoreOf, scoreLine } from './ver
 import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { AppColor, Material } from '../shared/colors';
 import { enteredName } from '../shared/name';
+import { SlopHolder, minTouchSize, slopFor } from '../shared/touch_target';
 
 export const congratulationsText =
   'Congratulations on completing the VELTA - Narcissism Relationship Assessment!';
@@ -21,6 +22,8 @@ const stopMusic = () => player.stop();
 
 // The theme's primary is too dark on the navy page; the banner's light blue reads at about 8:1.
 const linkColor = Material.blue200;
+// The text button is 38 to 40 points high: its touch area reaches 5 further up and down.
+const linkSlop = slopFor(minTouchSize, 38);
 
 export function ResultScreen({ score }: { score: number }) {
   const navigation = useAppNavigation();
@@ -79,14 +82,17 @@ export function ResultScreen({ score }: { score: number }) {
             accessibilityLabel={coachingBannerText}
           />
           <View style={styles.space12} />
-          <Button
-            mode="text"
-            textColor={linkColor}
-            onPress={() => void openCoachingWebsite()}
-            testID="result-website-link"
-          >
-            Hyperlink to my Website!
-          </Button>
+          <SlopHolder slop={linkSlop} onPress={() => void openCoachingWebsite()}>
+            <Button
+              mode="text"
+              textColor={linkColor}
+              onPress={() => void openCoachingWebsite()}
+              hitSlop={linkSlop}
+              testID="result-website-link"
+            >
+              Hyperlink to my Website!
+            </Button>
+          </SlopHolder>
           <View style={styles.space20} />
         </ScrollView>
       </View>

@@ -6,6 +6,7 @@ import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { Material } from '../shared/colors';
 import { OrgName } from '../shared/org_name';
 import { FloatingTopBarPage } from '../shared/top_bar';
+import { wordSpacing } from '../shared/word_spacing';
 
 /** Twelve standards a couple should have agreed upon. */
 export function Standards() {
@@ -26,7 +27,7 @@ export function Standards() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Material.blueAccent },
-  text: { fontSize: 17, letterSpacing: 2.0, lineHeight: 17 * 1.0 },
+  text: { fontSize: 17, letterSpacing: 2.0, ...wordSpacing(1.0), lineHeight: 17 * 1.0 },
   intro: { margin: 20, textAlign: 'center' },
   list: { marginHorizontal: 20, marginTop: 10, marginBottom: 20, textAlign: 'left' },
 });

@@ -53,20 +53,32 @@ const interstitials: InterstitialAdService = {
     const native = InterstitialAd.createForAdRequest(adUnitId, {});
     let loaded = false;
     let released = false;
+    // From show() until the ad closes or fails: the library refuses a second show() meanwhile
+    // ("Show has already been requested"), and that refusal is no failure of the ad on screen.
+    let showing = false;
     const unsubscribers: (() => void)[] = [];
+    const failedToShow = (error: unknown) => {
+      showing = false;
+      handle.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(handle, error);
+    };
     const handle: InterstitialAdHandle = {
       fullScreenContentCallback: null,
       show: async () => {
-        if (released) return;
+        if (released || showing) return;
+        showing = true;
         try {
           await native.show();
         } catch (error) {
-          handle.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(handle, error);
+          if (!released && showing) failedToShow(error);
         }
       },
       dispose: () => {
+        if (released) return;
         released = true;
+        showing = false;
         unsubscribers.splice(0).forEach((off) => off());
+        // Frees the native advertisement and the library's listener for it.
+        native.destroy();
       },
     };
     unsubscribers.push(
@@ -75,8 +87,13 @@ const interstitials: InterstitialAdService = {
         callback.onAdLoaded(handle);
       }),
       native.addAdEventListener(AdEventType.ERROR, (error: unknown) => {
-        if (loaded) handle.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(handle, error);
-        else callback.onAdFailedToLoad(error);
+        if (loaded) {
+          failedToShow(error);
+          return;
+        }
+        // Nobody ever holds an advertisement that did not load: release it here.
+        handle.dispose();
+        callback.onAdFailedToLoad(error);
       }),
       native.addAdEventListener(AdEventType.OPENED, () =>
         handle.fullScreenContentCallback?.onAdShowedFullScreenContent?.(handle),
@@ -87,11 +104,15 @@ const interstitials: InterstitialAdService = {
       native.addAdEventListener(AdEventType.CLICKED, () =>
         handle.fullScreenContentCallback?.onAdClicked?.(handle),
       ),
-      native.addAdEventListener(AdEventType.CLOSED, () =>
-        handle.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(handle),
-      ),
+      native.addAdEventListener(AdEventType.CLOSED, () => {
+        showing = false;
+        handle.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(handle);
+      }),
     );
     native.load();
+    return () => {
+      if (!loaded) handle.dispose();
+    };
   },
 };
 

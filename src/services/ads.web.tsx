@@ -23,7 +23,13 @@ export const adsPlatform: AdsPlatform = {
   createBannerAd,
   interstitials: {
     load(_adUnitId, _request, callback) {
-      queueMicrotask(() => callback.onAdFailedToLoad(new Error('no ad service on web')));
+      let abandoned = false;
+      queueMicrotask(() => {
+        if (!abandoned) callback.onAdFailedToLoad(new Error('no ad service on web'));
+      });
+      return () => {
+        abandoned = true;
+      };
     },
   },
 };

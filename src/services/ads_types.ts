@@ -61,7 +61,11 @@ export interface InterstitialAdLoadCallback {
 
 /** What the assessment screen needs from the ad service for its interstitial. */
 export interface InterstitialAdService {
-  load(adUnitId: string, request: AdRequest, callback: InterstitialAdLoadCallback): void;
+  /**
+   * Requests one interstitial. Returns a function that abandons the request while it has not been
+   * answered: the advertisement is released and neither callback follows.
+   */
+  load(adUnitId: string, request: AdRequest, callback: InterstitialAdLoadCallback): () => void;
 }
 
 export interface AdsPlatform {

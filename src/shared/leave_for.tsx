@@ -1,7 +1,7 @@
 // Stands in for a page that cannot be shown from its address: goes back when the page beneath is the
 // one to show, and otherwise puts that page in this one's place.
-import { useNavigation } from 'expo-router/build/react-navigation/core/useNavigation';
-import { useEffect } from 'react';
+import { useFocusEffect, useNavigation } from 'expo-router';
+import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import { pageOfRoute, useAppNavigation, type RouteName } from '../navigation_types';
@@ -9,12 +9,15 @@ import { pageOfRoute, useAppNavigation, type RouteName } from '../navigation_typ
 export function LeaveFor({ page }: { page: 'MainMenu' | 'VideoList' }) {
   const navigation = useAppNavigation();
   const stack = useNavigation();
-  useEffect(() => {
-    const { routes, index } = stack.getState() ?? { routes: [], index: 0 };
-    const beneath = routes[index - 1];
-    const beneathPage: RouteName | undefined = beneath ? pageOfRoute[beneath.name] : undefined;
-    if (beneathPage === page) navigation.goBack();
-    else navigation.replace(page);
-  }, [navigation, stack, page]);
+  // Once the page has the focus: the router takes navigation only after its first render.
+  useFocusEffect(
+    useCallback(() => {
+      const { routes, index } = stack.getState() ?? { routes: [], index: 0 };
+      const beneath = routes[index - 1];
+      const beneathPage: RouteName | undefined = beneath ? pageOfRoute[beneath.name] : undefined;
+      if (beneathPage === page) navigation.goBack();
+      else navigation.replace(page);
+    }, [navigation, stack, page]),
+  );
   return <View style={{ flex: 1 }} />;
 }

@@ -8,12 +8,20 @@ interface PillButtonProps {
   onPress: () => void;
   color?: string;
   testID?: string;
+  /** The home and introduction pages stand it in a band 75 points high; other pages place it. */
+  band?: boolean;
 }
 
-/** The app's large pill-shaped action button, centred in a band 75 points high. */
-export function PillButton({ label, onPress, color = AppColor.secondaryColor, testID }: PillButtonProps) {
+/** The app's large pill-shaped action button, centred in a band 75 points high unless told not to. */
+export function PillButton({
+  label,
+  onPress,
+  color = AppColor.secondaryColor,
+  testID,
+  band = true,
+}: PillButtonProps) {
   return (
-    <View style={styles.band}>
+    <View style={band ? styles.band : styles.bare}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -30,6 +38,7 @@ export function PillButton({ label, onPress, color = AppColor.secondaryColor, te
 
 const styles = StyleSheet.create({
   band: { height: 75, marginTop: 10, marginBottom: 5, alignItems: 'center', justifyContent: 'center' },
+  bare: { alignItems: 'center' },
   button: {
     minWidth: 88,
     minHeight: 36,

@@ -20,9 +20,9 @@ export function renderApp<T extends RouteName>(initialRoute: T, initialParams?: 
 }
 
 /** The app opened at a web address, as on a reload. */
-export function renderAppAt(url: string) {
+export async function renderAppAt(url: string) {
   // As on a reload, a page opened from its address has the home screen beneath it.
-  const utils = renderRouter(appDir, { initialUrl: url });
+  const utils = await renderRouter(appDir, { initialUrl: url });
   /** Every page on the stack, bottom first. */
   const fullStack = (): string[] => {
     const state = utils.getRouterState();
@@ -44,11 +44,11 @@ export function renderAppAt(url: string) {
  * Taps a bottom-bar item. The bar takes touches only once it has been laid out, which the test
  * renderer never does by itself.
  */
-export function tapBarItem(testID: string): void {
+export async function tapBarItem(testID: string): Promise<void> {
   const [, bar] = /^bar-([a-zA-Z]+)-/.exec(testID) ?? [];
   for (const el of screen.getAllByTestId(`bottom-bar-${bar}`)) {
-    fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    await fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
   }
   const items = screen.getAllByTestId(testID);
-  fireEvent.press(items[items.length - 1]!);
+  await fireEvent.press(items[items.length - 1]!);
 }

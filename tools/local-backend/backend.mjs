@@ -4,8 +4,10 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
 import { fileURLToPath } from 'node:url';
 
+import { openDataFile, seedCatalogue } from './datafile.mjs';
 import { loadMediaIndex, manifestFor, resolveInside, sendFile, sendJson } from './files.mjs';
 import { handleRest } from './rest.mjs';
 import { RequestError, Store } from './store.mjs';
@@ -14,6 +16,8 @@ import { CHANNEL_RE, ChannelHub } from './webchannel.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_CATALOGUE = path.join(here, 'catalogue.json');
 export const DEFAULT_MEDIA = path.resolve(here, '../../assets/sample-media');
+/** Where `npm start` keeps its documents (an ignored folder of the repository). */
+export const DEFAULT_DATA = path.resolve(here, '../../.local-backend/data.json');
 
 const MAX_BODY = 2 << 20;
 const API_PREFIXES = ['/v1/', '/emulator/', '/google.firestore.', '/manifest', '/media/', '/vi/'];
@@ -24,6 +28,8 @@ const EXPOSED =
  * @typedef {object} BackendOptions
  * @property {number} [port] 0 (the default) picks a free port
  * @property {string | object | false} [catalogue] a file, a catalogue object, or false for none
+ * @property {string | null} [data] a data file to start from and keep every change in (the
+ *   catalogue seeds it only when it does not exist yet)
  * @property {string | null} [web] folder of a web export to serve from the same origin
  * @property {string} [media] folder with media.json, the media files and thumbs/
  * @property {string[]} [allowedOrigins] origins besides loopback ones that may call the backend
@@ -36,6 +42,10 @@ const EXPOSED =
  * @property {number} [maxAnswerBytes] what one back-channel answer may carry before it ends
  * @property {number} [maxQueueBytes] what one listen session may hold for its client
  * @property {number} [maxTargets] how many targets one listen session may have
+ * @property {number} [maxSessions] how many channel sessions the backend holds at once (512)
+ * @property {number} [maxSessionsPerClient] how many of them one client address may hold (64)
+ * @property {number} [bodyIdleMs] how long a client may send nothing in the middle of a request
+ *   body before its connection is dropped (30 s)
  */
 
 /** @typedef {{ req: http.IncomingMessage, res: http.ServerResponse, url: URL, headers: Record<string, string>, readOnly: boolean }} Call */
@@ -45,7 +55,26 @@ const EXPOSED =
  */
 export async function startBackend(options = {}) {
   const store = new Store({ maxDatabases: options.maxProjects ?? 16 });
-  await seedStore(store, options.catalogue === undefined ? DEFAULT_CATALOGUE : options.catalogue);
+  const catalogue = options.catalogue === undefined ? DEFAULT_CATALOGUE : options.catalogue;
+  const log = (/** @type {string} */ line) => console.error(`local-backend: ${line}`);
+  const dataFile = options.data
+    ? await openDataFile(options.data, store, (s) => seedStore(s, catalogue), log)
+    : null;
+  if (!dataFile) await seedStore(store, catalogue);
+  try {
+    return await serve(store, dataFile, options);
+  } catch (e) {
+    dataFile?.close();
+    throw e;
+  }
+}
+
+/**
+ * @param {Store} store
+ * @param {Awaited<ReturnType<typeof openDataFile>> | null} dataFile
+ * @param {BackendOptions} options
+ */
+async function serve(store, dataFile, options) {
   const media = await loadMediaIndex(options.media ?? DEFAULT_MEDIA);
   const webRoot = options.web ? await realpath(options.web) : null;
   const hub = new ChannelHub(store, options);
@@ -58,7 +87,18 @@ export async function startBackend(options = {}) {
   );
   let port = 0;
 
+  const bodyIdleMs = options.bodyIdleMs ?? 30_000;
   const server = http.createServer(async (req, res) => {
+    watchBody(req, res, bodyIdleMs);
+    if (duplicateHost(req)) {
+      res.shouldKeepAlive = false;
+      return sendJson(
+        res,
+        400,
+        { error: { code: 400, message: 'One Host line, please', status: 'INVALID_ARGUMENT' } },
+        {},
+      );
+    }
     try {
       await route(req, res);
     } catch (e) {
@@ -191,6 +231,7 @@ export async function startBackend(options = {}) {
         server.close(() => resolve(undefined));
         server.closeAllConnections();
       });
+      dataFile?.close();
     },
   };
 }
@@ -204,9 +245,9 @@ async function seedStore(store, catalogue) {
     } catch (e) {
       throw new Error(`Cannot read the catalogue ${catalogue}: ${/** @type {Error} */ (e).message}`);
     }
-    store.seed(parsed);
+    seedCatalogue(store, parsed, catalogue);
   } else if (catalogue) {
-    store.seed(catalogue);
+    seedCatalogue(store, catalogue, 'the catalogue');
   }
 }
 
@@ -230,7 +271,8 @@ function answerPreflight(req, res, headers) {
  */
 function answerError(req, res, e, headers) {
   if (e instanceof ClientGone || req.socket.destroyed) {
-    console.error(`local-backend: ${req.method} ${String(req.url).slice(0, 100)}: the client went away`);
+    const why = e instanceof ClientGone ? e.message : 'the client went away';
+    console.error(`local-backend: ${req.method} ${String(req.url).slice(0, 100)}: ${why}`);
     res.destroy();
     return;
   }
@@ -328,29 +370,69 @@ async function fileInside(root, file) {
   }
 }
 
-/** The client closed its connection before its request was complete. */
+/** The client closed its connection before its request was complete (or was dropped). */
 class ClientGone extends Error {}
+
+/** Requests whose connection was dropped because the client stopped sending, with the reason. */
+const dropped = /** @type {WeakMap<http.IncomingMessage, string>} */ (new WeakMap());
+
+/**
+ * Drops the connection of a client that sends nothing for `ms` in the middle of a request body
+ * (Node itself would wait five minutes). The clock runs only until the body is complete.
+ * @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {number} ms
+ */
+function watchBody(req, res, ms) {
+  const hasBody =
+    Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+  if (!hasBody || req.complete) return;
+  req.setTimeout(ms, () => {
+    dropped.set(req, `the client sent nothing for ${ms / 1000} s in the middle of its body; dropped`);
+    req.socket.destroy();
+  });
+  // Once the answer has gone, Node drains an unread body and sets its keep-alive timeout on the
+  // socket itself; that one stays.
+  const stop = () => {
+    if (!res.writableFinished) req.socket.setTimeout(0);
+  };
+  req.once('end', stop);
+  req.once('close', stop);
+}
+
+/**
+ * Whether a request has more than one Host line. Node keeps the first and drops the others, but a
+ * proxy in front may have used another, so such a request is refused (RFC 9112, section 3.2).
+ * @param {http.IncomingMessage} req
+ */
+function duplicateHost(req) {
+  let hosts = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (/** @type {string} */ (req.rawHeaders[i]).toLowerCase() === 'host' && ++hosts > 1) return true;
+  }
+  return false;
+}
 
 /** @param {http.IncomingMessage} req @returns {Promise<string>} */
 function readText(req) {
   return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
+    // Each piece is decoded as it arrives, so a body of megabytes costs no one long turn at the end.
+    const decoder = new StringDecoder('utf8');
+    let text = '';
     let size = 0;
-    req.on('data', (c) => {
+    req.on('data', (/** @type {Buffer} */ c) => {
       size += c.length;
       // Past the limit the rest is drained unread so that the 413 answer can still go out.
       if (size > MAX_BODY) {
-        chunks.length = 0;
+        text = '';
         reject(new RequestError(413, 'INVALID_ARGUMENT', 'Request body too large'));
         return;
       }
-      chunks.push(c);
+      text += decoder.write(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => reject(new ClientGone()));
+    req.on('end', () => resolve(text + decoder.end()));
+    const gone = () => new ClientGone(dropped.get(req) ?? 'the client went away');
+    req.on('error', () => reject(gone()));
     req.on('close', () => {
-      if (!req.complete) reject(new ClientGone());
+      if (!req.complete) reject(gone());
     });
   });
 }

@@ -4,6 +4,8 @@ import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { youtubeVideoId as videoIdFromAddress } from '../../src/player/utils/youtube_video_id.mjs';
+
 const TYPES = /** @type {Record<string, string>} */ ({
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -85,6 +87,18 @@ export function parseRange(header, size) {
 }
 
 /**
+ * Whether a Range may be served under the request's If-Range: when there is none, or when it names
+ * the file's Last-Modified time exactly. This server sends no entity tags, so one in If-Range is a
+ * tag for some other version; a stale or unreadable If-Range gets the whole file (RFC 9110, 13.1.5).
+ * @param {string | string[] | undefined} header @param {Date} mtime
+ */
+export function ifRangeHolds(header, mtime) {
+  if (header === undefined) return true;
+  const date = typeof header !== 'string' || /^\s*(W\/)?"/.test(header) ? NaN : Date.parse(header);
+  return date === Math.floor(mtime.getTime() / 1000) * 1000;
+}
+
+/**
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} file
@@ -107,7 +121,9 @@ export async function sendFile(req, res, file, headers, opts = {}) {
     'Last-Modified': info.mtime.toUTCString(),
     'Cache-Control': opts.cache ?? 'no-cache',
   };
-  const range = parseRange(req.headers.range, size);
+  const range = ifRangeHolds(req.headers['if-range'], info.mtime)
+    ? parseRange(req.headers.range, size)
+    : null;
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...base, 'Content-Range': `bytes */${size}`, 'Content-Length': '0' });
     return res.end();
@@ -162,34 +178,6 @@ export async function loadMediaIndex(dir) {
       throw new Error(`Cannot read ${path.join(root, 'media.json')}: ${/** @type {Error} */ (e).message}`);
   }
   return { root, videos };
-}
-
-const ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
-
-/**
- * Finds the video id in a watch address the way the host's own clients do: the "v" parameter
- * wherever it stands, the path of a short link, or a /shorts/, /embed/, /live/ or /v/ path; a bare
- * id is taken as it is.
- * @param {string} address
- */
-export function videoIdFromAddress(address) {
-  const trimmed = address.trim();
-  if (/^[A-Za-z0-9_-]{11}$/.test(trimmed)) return trimmed;
-  let u;
-  try {
-    u = new URL(trimmed);
-  } catch {
-    return null;
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-  const v = u.searchParams.get('v');
-  if (v !== null) return ID_RE.test(v) ? v : null;
-  const segs = u.pathname.split('/').filter(Boolean);
-  if (u.hostname.toLowerCase().replace(/^www\./, '') === 'youtu.be')
-    return segs[0] && ID_RE.test(segs[0]) ? segs[0] : null;
-  const i = segs.findIndex((s) => ['shorts', 'embed', 'live', 'v'].includes(s));
-  const id = i >= 0 ? segs[i + 1] : undefined;
-  return id && ID_RE.test(id) ? id : null;
 }
 
 /**

@@ -1,8 +1,18 @@
 // The subset of the document REST API that seeding scripts and tests use: get, list, create (with
 // or without documentId), patch (optionally masked), delete, commit, plus the clear-all call that
 // test set-ups use between cases. Without the operator's credentials the deployed rules apply.
+import { snapshotOf } from './datafile.mjs';
+import { refuseDeepNesting } from './json-depth.mjs';
 import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
-import { RequestError, autoId, invalid, normalizeFields, onlyKeys, splitPath } from './store.mjs';
+import {
+  RequestError,
+  autoId,
+  invalid,
+  onlyKeys,
+  parseDatabase,
+  parseJsonExact,
+  splitPath,
+} from './store.mjs';
 
 /** @typedef {import('./store.mjs').Store} Store */
 /** @typedef {{ store: Store, method: string, url: URL, query: URLSearchParams, owner: boolean, readBody: () => Promise<string> }} RestCall */
@@ -10,6 +20,8 @@ import { RequestError, autoId, invalid, normalizeFields, onlyKeys, splitPath } f
 export const REST_RE =
   /^\/v1\/(projects\/[^/]+\/databases\/[^/:]+)\/documents(?:\/([^:]*))?(?::([A-Za-z]+))?$/;
 export const CLEAR_RE = /^\/emulator\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents$/;
+/** Every document of every project, in the data file's format (what `--data` and `--catalogue` read). */
+export const SNAPSHOT_PATH = '/emulator/v1/snapshot';
 
 /** The keys of a Document in a request body; anything else is refused. */
 const DOCUMENT_KEYS = ['name', 'fields', 'createTime', 'updateTime'];
@@ -44,10 +56,11 @@ export function parseQuery(search) {
 
 /** @param {string} body */
 function parseJsonBody(body) {
+  refuseDeepNesting(body);
   if (body.trim() === '') return {};
   let v;
   try {
-    v = JSON.parse(body);
+    v = parseJsonExact(body);
   } catch {
     throw invalid('The request body must be a JSON object');
   }
@@ -56,11 +69,11 @@ function parseJsonBody(body) {
   return v;
 }
 
-/** A Document body: only its own keys, fields checked. @param {RestCall} call */
+/** A Document body's fields; the commit they go into checks them. @param {RestCall} call */
 async function documentBody(call) {
   const body = parseJsonBody(await call.readBody());
   onlyKeys(body, DOCUMENT_KEYS, 'the document');
-  return normalizeFields(body.fields);
+  return body.fields ?? {};
 }
 
 /** @param {URLSearchParams} q */
@@ -106,11 +119,14 @@ export async function handleRest(store, method, url, readBody, auth = {}) {
     owner: isOwner(auth.authorization),
     readBody,
   };
+  if (url.pathname === SNAPSHOT_PATH) return snapshot(call);
   const clear = CLEAR_RE.exec(url.pathname);
   if (clear) return clearDatabase(call, decodePath(/** @type {string} */ (clear[1])));
   const m = REST_RE.exec(url.pathname);
   if (!m) throw new RequestError(404, 'NOT_FOUND', 'No such API path');
-  const database = store.admit(decodePath(/** @type {string} */ (m[1])));
+  // Only a write that succeeds admits a new database (Store.commit): a read or a refused request
+  // must not use up one of the slots.
+  const database = parseDatabase(decodePath(/** @type {string} */ (m[1])));
   const rel = decodePath(m[2] ?? '');
   const action = m[3];
   if (action) {
@@ -128,12 +144,23 @@ function requireOwner(call) {
   if (!call.owner) throw permissionDenied();
 }
 
+/**
+ * The operator's snapshot: answered in the body, so the caller decides where it goes and no
+ * request names a file on this machine.
+ * @param {RestCall} call
+ */
+function snapshot(call) {
+  if (call.method !== 'GET') throw new RequestError(405, 'INVALID_ARGUMENT', 'Use GET for a snapshot');
+  requireOwner(call);
+  return { status: 200, body: snapshotOf(call.store) };
+}
+
 /** @param {RestCall} call @param {string} database */
 function clearDatabase(call, database) {
   if (call.method !== 'DELETE')
     throw new RequestError(405, 'INVALID_ARGUMENT', 'Use DELETE to clear a database');
   requireOwner(call);
-  call.store.clear(call.store.admit(database));
+  call.store.clear(parseDatabase(database));
   return { status: 200, body: {} };
 }
 
@@ -166,19 +193,29 @@ async function onCollection(call, database, segs) {
   throw new RequestError(405, 'INVALID_ARGUMENT', `${call.method} is not allowed on a collection`);
 }
 
+// Page sizes of a list, as Google's emulator answers: 30 documents when the request names no size
+// (or 0), and never more than 150 whatever it asks for, so no list answer grows with the collection.
+const DEFAULT_PAGE_SIZE = 30;
+const MAX_PAGE_SIZE = 150;
+
+/** The number of documents one list answer carries. @param {URLSearchParams} q */
+function pageSizeOf(q) {
+  const asked = q.has('pageSize') ? Number(q.get('pageSize')) : 0;
+  if (!Number.isSafeInteger(asked) || asked < 0) throw invalid('pageSize must be a non-negative integer');
+  return asked === 0 ? DEFAULT_PAGE_SIZE : Math.min(asked, MAX_PAGE_SIZE);
+}
+
 /** @param {RestCall} call @param {import('./store.mjs').Doc[]} all */
 function listPage(call, all) {
   const q = call.query;
-  const pageSize = q.has('pageSize') ? Number(q.get('pageSize')) : 0;
-  if (!Number.isSafeInteger(pageSize) || pageSize < 0)
-    throw invalid('pageSize must be a non-negative integer');
+  const pageSize = pageSizeOf(q);
   const token = q.get('pageToken');
   const start = token ? offsetFrom(token) : 0;
-  const page = pageSize ? all.slice(start, start + pageSize) : all.slice(start);
+  const page = all.slice(start, start + pageSize);
   /** @type {any} */
   const body = {};
   if (page.length) body.documents = page;
-  if (pageSize && start + pageSize < all.length) body.nextPageToken = pageToken(start + pageSize);
+  if (start + pageSize < all.length) body.nextPageToken = pageToken(start + pageSize);
   return { status: 200, body };
 }
 

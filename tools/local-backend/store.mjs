@@ -51,6 +51,14 @@ export function nextMicros() {
   lastMicros = Math.max(Date.now() * 1000, lastMicros + 1);
   return lastMicros;
 }
+/** Moves the clock past a time already handed out (one kept in a data file). @param {number} micros */
+export function advanceClock(micros) {
+  if (Number.isFinite(micros)) lastMicros = Math.max(lastMicros, micros);
+}
+/** Microseconds since the epoch of a time this store wrote. @param {string} ts */
+export function timestampMicros(ts) {
+  return Number(timestampNanos(ts) / 1000n);
+}
 /** @param {number} micros */
 export function microsToTimestamp(micros) {
   const ms = Math.floor(micros / 1000);
@@ -103,107 +111,243 @@ export function parseDocumentName(name) {
 // ---------------------------------------------------------------- values
 
 const B64_RE = /^[A-Za-z0-9+/_-]*={0,2}$/;
-const INT_RE = /^-?\d+$/;
-const TS_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+const TS_RE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
+
+/** What the service answers for a body that does not parse as the request's message. */
+export const PAYLOAD_INVALID = "Payload isn't valid for request.";
+export const badPayload = () => invalid(PAYLOAD_INVALID);
+
+/** Cloud Firestore's limits: one text or bytes value, one field name or path, one document. */
+export const MAX_VALUE_BYTES = 1_048_487;
+export const MAX_NAME_BYTES = 1500;
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+// 0001-01-01T00:00:00Z and 9999-12-31T23:59:59.999999999Z, in nanoseconds since the epoch.
+const MIN_TS_NANOS = -62_135_596_800_000_000_000n;
+const MAX_TS_NANOS = 253_402_300_799_999_999_999n;
+
+/**
+ * Reads JSON as the service does in one respect JSON.parse cannot: an `integerValue` written as a
+ * JSON number keeps every digit (2^53 + 1 stays 2^53 + 1). The number is turned into text before
+ * parsing; a quote can only stand before `integerValue":` where a key ends, so text inside string
+ * values is never touched.
+ * @param {string} text
+ */
+export function parseJsonExact(text) {
+  return JSON.parse(
+    text.replace(
+      /"integerValue"(\s*):(\s*)(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)(?=\s*[,}])/g,
+      '"integerValue"$1:$2"$3"',
+    ),
+  );
+}
+
+/**
+ * A decimal number written as text (`12`, `+5`, `1.0`, `1e3`) as an exact integer, or null when it
+ * is not a whole number.
+ * @param {string} s
+ */
+function exactInteger(s) {
+  const m = /^([+-]?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d{1,4}))?$/.exec(s);
+  if (!m) return null;
+  const [, sign = '', whole = '', frac = '', exp = '0'] = m;
+  let digits = whole + frac;
+  let scale = Number(exp) - frac.length;
+  if (scale < 0) {
+    const cut = digits.slice(scale);
+    if (/[^0]/.test(cut)) return null;
+    digits = digits.slice(0, scale) || '0';
+    scale = 0;
+  }
+  if (digits.replace(/^0+/, '').length + scale > 20) return null;
+  const n = BigInt(digits) * 10n ** BigInt(scale);
+  return sign === '-' ? -n : n;
+}
+
+/**
+ * An RFC 3339 time in the service's form: UTC, truncated to microseconds, with 0, 3 or 6 digits of
+ * fraction; null when it is not one or lies outside years 1 to 9999.
+ * @param {unknown} x
+ */
+export function canonicalTimestamp(x) {
+  const m = typeof x === 'string' ? TS_RE.exec(x) : null;
+  if (!m) return null;
+  const [, y, mo, d, h, mi, sec, frac = '', zone = 'Z'] = m;
+  const date = new Date(0);
+  date.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
+  date.setUTCHours(Number(h), Number(mi), Number(sec), 0);
+  // Date rolls 2020-13-01 over into the next year; such a time is refused instead.
+  if (
+    date.getUTCMonth() !== Number(mo) - 1 ||
+    date.getUTCDate() !== Number(d) ||
+    date.getUTCHours() !== Number(h)
+  )
+    return null;
+  if (Number(mi) > 59 || Number(sec) > 59) return null;
+  const offsetMinutes =
+    zone === 'Z'
+      ? 0
+      : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6)));
+  const utcMs = date.getTime() - offsetMinutes * 60_000;
+  const nanos = BigInt(utcMs) * 1_000_000n + BigInt(frac.padEnd(9, '0'));
+  if (nanos < MIN_TS_NANOS || nanos > MAX_TS_NANOS) return null;
+  const micros = Number(BigInt(frac.padEnd(9, '0')) / 1000n);
+  const base = new Date(utcMs).toISOString().slice(0, 19);
+  const digits =
+    micros === 0
+      ? ''
+      : micros % 1000 === 0
+        ? `.${String(micros / 1000).padStart(3, '0')}`
+        : `.${String(micros).padStart(6, '0')}`;
+  return `${base}${digits}Z`;
+}
 
 /**
  * Checks one Firestore JSON value and returns it in the shape the service answers with (integers as
- * decimal text). Throws INVALID_ARGUMENT for anything else, so a bad body never reaches the store.
+ * decimal text, times in UTC). Throws INVALID_ARGUMENT with the service's message for anything it
+ * refuses, so a bad body never reaches the store.
  * @param {any} v
  * @param {number} depth
+ * @param {string} property the top-level field the value belongs to, for messages
+ * @param {boolean} inArray
  * @returns {any}
  */
-export function normalizeValue(v, depth = 0) {
+export function normalizeValue(v, depth = 0, property = '', inArray = false) {
   if (depth > 20) throw invalid('Value nested too deeply');
-  if (v === null || typeof v !== 'object' || Array.isArray(v))
-    throw invalid('A value must be an object such as {"stringValue": "..."}');
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw badPayload();
   const keys = Object.keys(v);
-  if (keys.length !== 1)
-    throw invalid(`A value must have exactly one kind, got: ${keys.join(', ') || 'none'}`);
+  if (keys.length !== 1) throw badPayload();
   const kind = /** @type {string} */ (keys[0]);
   const x = v[kind];
   switch (kind) {
     case 'nullValue':
-      if (x !== null && x !== 'NULL_VALUE') throw invalid('nullValue must be null');
+      if (x !== null && x !== 'NULL_VALUE') throw badPayload();
       return { nullValue: null };
     case 'booleanValue':
-      if (typeof x !== 'boolean') throw invalid('booleanValue must be a boolean');
+      if (typeof x !== 'boolean') throw badPayload();
       return { booleanValue: x };
     case 'integerValue': {
-      const s = typeof x === 'number' && Number.isInteger(x) ? String(x) : x;
-      if (typeof s !== 'string' || !INT_RE.test(s)) throw invalid('integerValue must be an integer');
-      const n = BigInt(s);
-      if (n > 9223372036854775807n || n < -9223372036854775808n) throw invalid('integerValue out of range');
+      const n =
+        typeof x === 'number' && Number.isSafeInteger(x)
+          ? BigInt(x)
+          : typeof x === 'string'
+            ? exactInteger(x)
+            : null;
+      if (n === null || n > 9223372036854775807n || n < -9223372036854775808n) throw badPayload();
       return { integerValue: n.toString() };
     }
-    case 'doubleValue':
-      if (typeof x === 'number' || x === 'NaN' || x === 'Infinity' || x === '-Infinity')
-        return { doubleValue: x };
-      throw invalid('doubleValue must be a number');
-    case 'timestampValue':
-      if (typeof x !== 'string' || !TS_RE.test(x) || Number.isNaN(Date.parse(x)))
-        throw invalid('timestampValue must be an RFC 3339 time');
-      return { timestampValue: x };
+    case 'doubleValue': {
+      // JSON.parse reads 1e309 as Infinity; the service refuses such a number (the texts
+      // "Infinity", "-Infinity" and "NaN" are how infinities and NaN are written).
+      if (typeof x === 'number' && Number.isFinite(x)) return { doubleValue: x };
+      if (x === 'NaN' || x === 'Infinity' || x === '-Infinity') return { doubleValue: x };
+      if (typeof x === 'string' && x.trim() !== '' && Number.isFinite(Number(x)))
+        return { doubleValue: Number(x) };
+      throw badPayload();
+    }
+    case 'timestampValue': {
+      const ts = canonicalTimestamp(x);
+      if (ts === null) throw badPayload();
+      return { timestampValue: ts };
+    }
     case 'stringValue':
-      if (typeof x !== 'string') throw invalid('stringValue must be a string');
+      if (typeof x !== 'string') throw badPayload();
+      if (x.length > MAX_VALUE_BYTES / 3 && Buffer.byteLength(x) > MAX_VALUE_BYTES)
+        throw valueTooLong(property);
       return { stringValue: x };
     case 'bytesValue':
-      if (typeof x !== 'string' || !B64_RE.test(x)) throw invalid('bytesValue must be base64');
+      if (typeof x !== 'string' || !B64_RE.test(x)) throw badPayload();
+      if (Buffer.from(x, 'base64').length > MAX_VALUE_BYTES) throw valueTooLong(property);
       return { bytesValue: x };
     case 'referenceValue':
+      if (typeof x !== 'string') throw badPayload();
       parseDocumentName(x);
       return { referenceValue: x };
     case 'geoPointValue': {
-      if (x === null || typeof x !== 'object' || Array.isArray(x))
-        throw invalid('geoPointValue must be an object');
+      if (x === null || typeof x !== 'object' || Array.isArray(x)) throw badPayload();
       onlyKeys(x, ['latitude', 'longitude'], 'geoPointValue');
       const lat = x.latitude ?? 0;
       const lng = x.longitude ?? 0;
-      if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180)
-        throw invalid('geoPointValue out of range');
+      if (typeof lat !== 'number' || typeof lng !== 'number') throw badPayload();
+      if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw invalid('geoPointValue out of range');
       return { geoPointValue: { latitude: lat, longitude: lng } };
     }
     case 'arrayValue': {
-      if (x === null || typeof x !== 'object' || Array.isArray(x))
-        throw invalid('arrayValue must be an object');
+      if (x === null || typeof x !== 'object' || Array.isArray(x)) throw badPayload();
       onlyKeys(x, ['values'], 'arrayValue');
+      if (inArray) throw invalid('Cannot convert an array value in an array value.');
       const values = x.values ?? [];
-      if (!Array.isArray(values)) throw invalid('arrayValue.values must be a list');
-      return { arrayValue: values.length ? { values: values.map((e) => normalizeValue(e, depth + 1)) } : {} };
+      if (!Array.isArray(values)) throw badPayload();
+      return {
+        arrayValue: values.length
+          ? { values: values.map((e) => normalizeValue(e, depth + 1, property, true)) }
+          : {},
+      };
     }
     case 'mapValue': {
-      if (x === null || typeof x !== 'object' || Array.isArray(x))
-        throw invalid('mapValue must be an object');
+      if (x === null || typeof x !== 'object' || Array.isArray(x)) throw badPayload();
       onlyKeys(x, ['fields'], 'mapValue');
-      const fields = normalizeFields(x.fields, depth + 1);
+      const fields = normalizeFields(x.fields, depth + 1, property);
       return { mapValue: Object.keys(fields).length ? { fields } : {} };
     }
     default:
-      throw invalid(`Unknown value kind: ${kind.slice(0, 60)}`);
+      throw badPayload();
   }
 }
 
-/** Refuses keys other than `allowed`, as the service's JSON parser does. @param {object} x @param {string[]} allowed @param {string} what */
-export function onlyKeys(x, allowed, what) {
-  const extra = Object.keys(x).filter((k) => !allowed.includes(k));
-  if (extra.length) throw invalid(`Unknown name in ${what}: "${String(extra[0]).slice(0, 60)}"`);
+/** @param {string} property */
+const valueTooLong = (property) =>
+  invalid(`The value of property "${property.slice(0, 200)}" is longer than ${MAX_VALUE_BYTES} bytes.`);
+
+/**
+ * Refuses keys other than `allowed`, as the service's JSON parser does.
+ * @param {object} x @param {string[]} allowed @param {string} _what the message the keys belong to
+ */
+export function onlyKeys(x, allowed, _what) {
+  for (const k of Object.keys(x)) if (!allowed.includes(k)) throw badPayload();
 }
 
 /** Field names of the form __name__ are reserved, `__proto__` among them. */
 const RESERVED_FIELD_RE = /^__.*__$/;
 
-/** @param {any} fields @param {number} depth @returns {Fields} */
-export function normalizeFields(fields, depth = 0) {
+/**
+ * @param {any} fields @param {number} depth
+ * @param {string} [property] the top-level field these fields are nested in ('' at the top)
+ * @returns {Fields}
+ */
+export function normalizeFields(fields, depth = 0, property = '') {
   if (fields === undefined || fields === null) return {};
-  if (typeof fields !== 'object' || Array.isArray(fields)) throw invalid('fields must be an object');
+  if (typeof fields !== 'object' || Array.isArray(fields)) throw badPayload();
   /** @type {Fields} */
   const out = {};
   for (const [k, v] of Object.entries(fields)) {
-    if (k === '') throw invalid('Field names must not be empty');
-    if (RESERVED_FIELD_RE.test(k)) throw invalid(`Field name "${k.slice(0, 100)}" is reserved`);
-    out[k] = normalizeValue(v, depth);
+    checkFieldName(k, property);
+    out[k] = normalizeValue(v, depth, property || k);
   }
   return out;
+}
+
+/** @param {string} name @param {string} property '' for a top-level field, else the field it is nested in */
+function checkFieldName(name, property) {
+  const nested = property !== '';
+  if (name === '')
+    throw invalid(
+      nested
+        ? `Property ${property.slice(0, 200)} contains an invalid nested entity.`
+        : 'The property.name is the empty string.',
+    );
+  if (RESERVED_FIELD_RE.test(name))
+    throw invalid(
+      nested
+        ? `field name '${name.slice(0, 200)}' is reserved.`
+        : `field name ${name.slice(0, 200)} is reserved`,
+    );
+  if (name.length > MAX_NAME_BYTES / 3 && Buffer.byteLength(name) > MAX_NAME_BYTES)
+    throw invalid(
+      nested
+        ? `Property ${property.slice(0, 200)} contains an invalid nested entity.`
+        : `The property.name is longer than ${MAX_NAME_BYTES} bytes.`,
+    );
 }
 
 /** Plain JSON (as written in a catalogue) to a Firestore value. @param {any} v @returns {any} */
@@ -226,16 +370,30 @@ export function fromPlain(v) {
 
 // ---------------------------------------------------------------- field paths
 
+const UNQUOTED_SEGMENT_RE = /^[a-zA-Z_][a-zA-Z_0-9]*/;
+
+/** @param {string} path */
+const badFieldPath = (path) =>
+  invalid(
+    `Invalid property path "${path.slice(0, 200)}". Unquoted property paths must match regex ([a-zA-Z_][a-zA-Z_0-9]*), and quoted property paths must match regex (\`(?:[^\`\\\\]|(?:\\\\.))+\`)`,
+  );
+
 /**
- * Parses a field path such as a.b or `odd.name`.c into segments.
- * @param {string} path
+ * Parses a field path such as a.b or `odd.name`.c into segments, as the service does: unquoted
+ * segments are identifiers, quoted ones anything but an empty name, and no segment may be a
+ * reserved `__name__`, `__proto__` among them (a field path names a field, so the same names are
+ * refused here as in a document's fields).
+ * @param {unknown} path
  */
 export function parseFieldPath(path) {
-  if (typeof path !== 'string' || path === '') throw invalid('Empty field path');
+  if (typeof path !== 'string') throw badPayload();
+  if (path === '') throw invalid('Invalid empty property path string.');
+  if (path.length > MAX_NAME_BYTES / 3 && Buffer.byteLength(path) > MAX_NAME_BYTES)
+    throw invalid(`property path is longer than ${MAX_NAME_BYTES} bytes.`);
   /** @type {string[]} */
   const segs = [];
   let i = 0;
-  while (i < path.length) {
+  for (;;) {
     let seg = '';
     if (path[i] === '`') {
       i++;
@@ -243,19 +401,22 @@ export function parseFieldPath(path) {
         if (path[i] === '\\' && i + 1 < path.length) i++;
         seg += path[i++];
       }
-      if (path[i] !== '`') throw invalid(`Unterminated quote in field path: ${path.slice(0, 100)}`);
+      if (path[i] !== '`' || seg === '') throw badFieldPath(path);
       i++;
     } else {
-      while (i < path.length && path[i] !== '.') seg += path[i++];
+      const m = UNQUOTED_SEGMENT_RE.exec(path.slice(i));
+      if (!m) throw badFieldPath(path);
+      seg = m[0];
+      i += seg.length;
     }
-    if (seg === '') throw invalid(`Invalid field path: ${path.slice(0, 100)}`);
     segs.push(seg);
-    if (i < path.length) {
-      if (path[i] !== '.') throw invalid(`Invalid field path: ${path.slice(0, 100)}`);
-      i++;
-      if (i === path.length) throw invalid(`Invalid field path: ${path.slice(0, 100)}`);
-    }
+    if (i === path.length) break;
+    if (path[i] !== '.' || i + 1 === path.length) throw badFieldPath(path);
+    i++;
   }
+  const reserved = segs.findIndex((seg) => RESERVED_FIELD_RE.test(seg));
+  if (reserved >= 0)
+    throw invalid(`Invalid reserved name in field path ${segs.slice(reserved).join('.').slice(0, 200)}`);
   return segs;
 }
 
@@ -338,6 +499,11 @@ export class Store extends EventEmitter {
     this.maxDatabases = options.maxDatabases ?? Infinity;
     /** Sorted collection listings, kept until the next change. @type {Map<string, Doc[]>} */
     this.listings = new Map();
+    /**
+     * Keeps each change before it is applied (see publish); set by the data file's owner.
+     * @type {((change: { database: string, micros: number, changes: [string, Doc | null][] }) => void) | null}
+     */
+    this.journal = null;
   }
 
   /**
@@ -375,6 +541,7 @@ export class Store extends EventEmitter {
    */
   list(database, parentPath, collectionId) {
     const prefix = parentPath ? `${parentPath}/${collectionId}/` : `${collectionId}/`;
+    if (!this.databases.has(database)) return [];
     const key = `${database}\n${prefix}`;
     let listing = this.listings.get(key);
     if (!listing) {
@@ -399,76 +566,186 @@ export class Store extends EventEmitter {
    * @returns {{ commitTime: string, writeResults: { updateTime: string, transformResults?: any[] }[] }}
    */
   commit(database, writes) {
-    if (!Array.isArray(writes)) throw invalid('writes must be a list');
-    const live = this.db(database);
+    if (!Array.isArray(writes)) throw badPayload();
+    parseDatabase(database);
+    // A database is admitted only once a write has passed every check and creates a document, so a
+    // refused request or a read never takes one of the slots.
+    const live = this.databases.get(database) ?? new Map();
     const micros = nextMicros();
     const commitTime = microsToTimestamp(micros);
     /** @type {Map<string, Doc | null>} */
     const staged = new Map();
     const writeResults = writes.map((w) => stageWrite(database, live, staged, w, commitTime));
-    this.publish(database, live, staged, micros);
+    if ([...staged.values()].some(Boolean)) this.admit(database);
+    this.publish(database, this.databases.get(database) ?? live, staged, micros);
     return { commitTime, writeResults };
   }
 
   /**
-   * Moves staged documents into the live map and tells listeners what changed.
+   * Moves staged documents into the live map and tells listeners what changed. The journal, when
+   * there is one, has the change first: if it cannot keep it, nothing changes and the error goes to
+   * the caller instead of an acknowledgement.
    * @param {string} database @param {Map<string, Doc>} live @param {Map<string, Doc | null>} staged @param {number} micros
    */
   publish(database, live, staged, micros) {
     /** @type {{ name: string, doc: Doc | null }[]} */
     const changes = [];
+    /** @type {[string, Doc | null][]} */
+    const effective = [];
     for (const [path, doc] of staged) {
-      const existed = live.has(path);
+      if (!doc && !live.has(path)) continue;
+      effective.push([path, doc]);
+      changes.push({ name: `${database}/documents/${path}`, doc });
+    }
+    if (!changes.length) return;
+    this.journal?.({ database, micros, changes: effective });
+    for (const [path, doc] of effective) {
       if (doc) live.set(path, doc);
       else live.delete(path);
-      if (doc || existed) changes.push({ name: `${database}/documents/${path}`, doc });
     }
-    if (changes.length) {
-      this.listings.clear();
-      this.emit('change', { database, micros, changes });
-    }
+    this.listings.clear();
+    this.emit('change', { database, micros, changes });
   }
 
   /** Removes every document of a database (what test set-ups call between cases). @param {string} database */
   clear(database) {
     const live = this.databases.get(parseDatabase(database));
     if (!live || live.size === 0) return;
-    const changes = [...live.keys()].map((path) => ({ name: `${database}/documents/${path}`, doc: null }));
-    live.clear();
-    this.listings.clear();
-    this.emit('change', { database, micros: nextMicros(), changes });
+    this.publish(database, live, new Map([...live.keys()].map((path) => [path, null])), nextMicros());
   }
 
   /**
-   * Loads a catalogue: { "projectId": "demo-velta", "documents": { "videos": { "<id>": { plain fields } } } }.
-   * Collections may nest: a document's "__collections__" key holds its subcollections in the same form.
-   * @param {any} catalogue
+   * Puts documents in place as they were kept, times included (what a data file holds); no
+   * listener is told, so this is for a store that is not serving yet.
+   * @param {string} database @param {Iterable<[string, Doc]>} docs relative path and document
    */
-  seed(catalogue) {
-    if (!catalogue || typeof catalogue !== 'object') throw new Error('The catalogue must be a JSON object');
-    const projectId = catalogue.projectId ?? 'demo-velta';
-    const database = parseDatabase(`projects/${projectId}/databases/${catalogue.databaseId ?? '(default)'}`);
-    /** @type {Write[]} */
-    const writes = [];
-    const walk = (/** @type {any} */ collections, /** @type {string} */ prefix) => {
-      for (const [collectionId, docs] of Object.entries(collections ?? {})) {
-        for (const [id, plain] of Object.entries(/** @type {Record<string, any>} */ (docs))) {
-          const { __collections__: sub, ...fields } = plain ?? {};
-          const path = `${prefix}${collectionId}/${id}`;
-          writes.push({
-            update: {
-              name: `${database}/documents/${path}`,
-              fields: fromPlain(fields).mapValue.fields ?? {},
-            },
-          });
-          if (sub) walk(sub, `${path}/`);
-        }
-      }
-    };
-    walk(catalogue.documents, '');
-    if (writes.length) this.commit(database, writes);
-    return { database, count: writes.length };
+  restore(database, docs) {
+    parseDatabase(database);
+    if (!this.databases.has(database)) this.databases.set(database, new Map());
+    const live = /** @type {Map<string, Doc>} */ (this.databases.get(database));
+    for (const [path, doc] of docs) {
+      live.set(path, doc);
+      advanceClock(timestampMicros(doc.updateTime));
+    }
+    this.listings.clear();
   }
+}
+
+// ---------------------------------------------------------------- the shape of a write
+
+const WRITE_KEYS = [
+  'update',
+  'delete',
+  'verify',
+  'transform',
+  'updateMask',
+  'updateTransforms',
+  'currentDocument',
+];
+const OPERATION_KEYS = ['update', 'delete', 'verify', 'transform'];
+const DOCUMENT_KEYS = ['name', 'fields', 'createTime', 'updateTime'];
+const FIELD_TRANSFORM_KINDS = [
+  'setToServerValue',
+  'increment',
+  'maximum',
+  'minimum',
+  'appendMissingElements',
+  'removeAllFromArray',
+];
+
+/** @param {unknown} x @returns {x is Record<string, any>} */
+const isObject = (x) => x !== null && typeof x === 'object' && !Array.isArray(x);
+
+/**
+ * Checks a write as the service reads it, before anything is staged: only the message's own keys at
+ * every level, one operation, well-formed field paths and preconditions. Every entry point (REST,
+ * commit, the SDK's write stream) comes through here.
+ * @param {any} w
+ */
+export function checkWriteShape(w) {
+  if (!isObject(w)) throw badPayload();
+  onlyKeys(w, WRITE_KEYS, 'a write');
+  if (OPERATION_KEYS.filter((k) => w[k] !== undefined).length !== 1) throw badPayload();
+  if (w.update !== undefined) {
+    if (!isObject(w.update)) throw badPayload();
+    onlyKeys(w.update, DOCUMENT_KEYS, 'a document');
+  } else if (w.updateMask !== undefined || w.updateTransforms !== undefined) throw badPayload();
+  if (w.delete !== undefined && typeof w.delete !== 'string') throw badPayload();
+  if (w.verify !== undefined && typeof w.verify !== 'string') throw badPayload();
+  if (w.transform !== undefined) {
+    if (!isObject(w.transform) || typeof w.transform.document !== 'string') throw badPayload();
+    onlyKeys(w.transform, ['document', 'fieldTransforms'], 'a transform');
+  }
+  if (w.updateMask !== undefined) {
+    if (!isObject(w.updateMask)) throw badPayload();
+    onlyKeys(w.updateMask, ['fieldPaths'], 'an update mask');
+    const paths = w.updateMask.fieldPaths ?? [];
+    if (!Array.isArray(paths)) throw badPayload();
+    for (const p of paths) parseFieldPath(p);
+  }
+  const transforms = w.updateTransforms ?? w.transform?.fieldTransforms ?? [];
+  if (!Array.isArray(transforms)) throw badPayload();
+  for (const t of transforms) checkFieldTransform(t);
+  const pre = w.currentDocument;
+  if (pre !== undefined) {
+    if (!isObject(pre)) throw badPayload();
+    onlyKeys(pre, ['exists', 'updateTime'], 'a precondition');
+    if (pre.exists !== undefined && pre.updateTime !== undefined) throw badPayload();
+    if (pre.exists !== undefined && typeof pre.exists !== 'boolean') throw badPayload();
+    if (pre.updateTime !== undefined && canonicalTimestamp(pre.updateTime) === null) throw badPayload();
+  }
+  if (w.verify !== undefined && (pre === undefined || Object.keys(pre).length === 0))
+    throw invalid('a verify must contain a precondition');
+}
+
+/** @param {any} t */
+function checkFieldTransform(t) {
+  if (!isObject(t)) throw badPayload();
+  onlyKeys(t, ['fieldPath', ...FIELD_TRANSFORM_KINDS], 'a field transform');
+  const kinds = FIELD_TRANSFORM_KINDS.filter((k) => t[k] !== undefined);
+  if (kinds.length > 1) throw badPayload();
+  parseFieldPath(t.fieldPath);
+  if (kinds.length === 0) throw invalid('Operation type must be specified for field transformation.');
+  if (t.setToServerValue !== undefined && t.setToServerValue !== 'REQUEST_TIME') throw badPayload();
+}
+
+/**
+ * A document's size as Cloud Firestore counts it against its 1 MiB limit: the name (each path
+ * segment's bytes plus one, plus 16), each field's name (bytes plus one) and value, plus 32.
+ * @param {string} path relative to the database's documents root @param {Fields} fields
+ */
+export function documentSize(path, fields) {
+  return nameSize(path) + mapSize(fields) + 32;
+}
+
+/** @param {string} path */
+function nameSize(path) {
+  let size = 16;
+  for (const seg of path.split('/')) size += Buffer.byteLength(seg) + 1;
+  return size;
+}
+
+/** @param {Fields} fields */
+function mapSize(fields) {
+  let size = 0;
+  for (const [k, v] of Object.entries(fields)) size += Buffer.byteLength(k) + 1 + valueSize(v);
+  return size;
+}
+
+/** @param {any} v */
+function valueSize(v) {
+  if (v.stringValue !== undefined) return Buffer.byteLength(v.stringValue) + 1;
+  if (v.bytesValue !== undefined) return Buffer.from(v.bytesValue, 'base64').length;
+  if (v.referenceValue !== undefined) return nameSize(v.referenceValue.replace(/^.*?\/documents\//, ''));
+  if (v.geoPointValue !== undefined) return 16;
+  if (v.arrayValue !== undefined) {
+    let size = 0;
+    for (const e of v.arrayValue.values ?? []) size += valueSize(e);
+    return size;
+  }
+  if (v.mapValue !== undefined) return mapSize(v.mapValue.fields ?? {});
+  if (v.nullValue !== undefined || v.booleanValue !== undefined) return 1;
+  return 8;
 }
 
 /**
@@ -477,12 +754,7 @@ export class Store extends EventEmitter {
  * @param {Write} w @param {string} commitTime
  */
 function stageWrite(database, live, staged, w, commitTime) {
-  if (!w || typeof w !== 'object') throw invalid('Each write must be an object');
-  const kinds = ['update', 'delete', 'verify', 'transform'].filter(
-    (k) => w[/** @type {keyof Write} */ (k)] !== undefined,
-  );
-  if (kinds.length !== 1)
-    throw invalid('Each write must have exactly one of update, delete, verify, transform');
+  checkWriteShape(w);
   const target = w.update?.name ?? w.delete ?? w.verify ?? w.transform?.document;
   const { database: db, path } = parseDocumentName(target);
   if (db !== database) throw invalid(`Document ${target} is not in ${database}`);
@@ -499,6 +771,8 @@ function stageWrite(database, live, staged, w, commitTime) {
     w.update !== undefined ? (w.updateTransforms ?? []) : (w.transform.fieldTransforms ?? []);
   if (!Array.isArray(transforms)) throw invalid('field transforms must be a list');
   const transformResults = transforms.map((t) => applyTransform(fields, t, commitTime));
+  if (documentSize(path, fields) > MAX_DOCUMENT_BYTES)
+    throw invalid(`maximum entity size is ${MAX_DOCUMENT_BYTES} bytes`);
   staged.set(path, {
     name: target,
     fields,
@@ -513,7 +787,6 @@ function updatedFields(w, before) {
   const incoming = normalizeFields(w.update.fields);
   if (w.updateMask === undefined) return incoming;
   const paths = w.updateMask?.fieldPaths ?? [];
-  if (!Array.isArray(paths)) throw invalid('updateMask.fieldPaths must be a list');
   const fields = structuredClone(before?.fields ?? {});
   for (const p of paths) {
     const segs = parseFieldPath(p);
@@ -557,19 +830,9 @@ function applyTransform(fields, t, commitTime) {
   /** @type {any} */
   let value;
   if (t.setToServerValue !== undefined) {
-    if (t.setToServerValue !== 'REQUEST_TIME') throw invalid(`Unknown server value: ${t.setToServerValue}`);
     value = { timestampValue: commitTime };
-  } else if (t.increment !== undefined) {
-    const inc = normalizeValue(t.increment);
-    const num = (/** @type {any} */ v) =>
-      v?.integerValue !== undefined ? BigInt(v.integerValue) : v?.doubleValue;
-    const a = num(cur) ?? 0n;
-    const b = num(inc);
-    if (b === undefined) throw invalid('increment must be a number');
-    value =
-      typeof a === 'bigint' && typeof b === 'bigint'
-        ? { integerValue: (a + b).toString() }
-        : { doubleValue: Number(a) + Number(b) };
+  } else if (t.increment !== undefined || t.maximum !== undefined || t.minimum !== undefined) {
+    value = numericTransform(t, cur);
   } else if (t.appendMissingElements !== undefined || t.removeAllFromArray !== undefined) {
     const list =
       normalizeValue({ arrayValue: t.appendMissingElements ?? t.removeAllFromArray }).arrayValue.values ?? [];
@@ -588,4 +851,32 @@ function applyTransform(fields, t, commitTime) {
   }
   setField(fields, segs, value);
   return value;
+}
+
+/**
+ * increment, maximum and minimum: integers stay integers while both sides are; a field that holds
+ * no number counts as 0 for increment and takes the operand for the other two.
+ * @param {any} t @param {any} cur
+ */
+function numericTransform(t, cur) {
+  const operand = normalizeValue(t.increment ?? t.maximum ?? t.minimum);
+  /** @param {any} v @returns {bigint | number | undefined} */
+  const num = (v) =>
+    v?.integerValue !== undefined
+      ? BigInt(v.integerValue)
+      : v?.doubleValue !== undefined
+        ? Number(v.doubleValue)
+        : undefined;
+  const b = num(operand);
+  if (b === undefined) throw invalid('Input must be int64 or double.');
+  const a = num(cur);
+  if (t.increment === undefined) {
+    if (a === undefined) return operand;
+    const aWins = t.maximum !== undefined ? Number(a) > Number(b) : Number(a) < Number(b);
+    return aWins ? cur : operand;
+  }
+  const from = a ?? 0n;
+  return typeof from === 'bigint' && typeof b === 'bigint'
+    ? { integerValue: (from + b).toString() }
+    : { doubleValue: Number(from) + Number(b) };
 }

@@ -5,6 +5,7 @@
 // counts UTF-16 code units, because the client measures it on a JavaScript string.
 import { randomBytes } from 'node:crypto';
 
+import { refuseDeepNesting } from './json-depth.mjs';
 import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
 import {
   RequestError,
@@ -12,8 +13,10 @@ import {
   invalid,
   microsToTimestamp,
   nextMicros,
+  onlyKeys,
   parseDatabase,
   parseDocumentName,
+  parseJsonExact,
   resumeTokenFor,
   splitPath,
 } from './store.mjs';
@@ -21,6 +24,9 @@ import {
 /** @typedef {import('./store.mjs').Store} Store */
 /** @typedef {import('./store.mjs').Doc} Doc */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
+
+/** The keys of a WriteRequest message; anything else is refused, as the service does. */
+const WRITE_REQUEST_KEYS = ['database', 'streamId', 'writes', 'streamToken', 'labels'];
 
 export const CHANNEL_RE = /^\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel$/;
 
@@ -32,10 +38,11 @@ const MAX_MESSAGES_PER_POST = 1000;
 const SLICE_MS = 5;
 
 /**
- * Work a session still has to turn into messages, in order: a client request, a commit to apply to
- * its targets (with an estimate of what that will take), or one finished message.
- * @typedef {{ kind: 'request', json: any }
- *   | { kind: 'steps', steps: Generator<string, void, void> }
+ * Work a session still has to turn into messages, in order: a client request (with its size), a
+ * commit to apply to its targets (with an estimate of what that will take), messages being made one
+ * at a time (with what is left of the estimate they came from), or one finished message.
+ * @typedef {{ kind: 'request', json: any, bytes: number }
+ *   | { kind: 'steps', steps: Generator<string, void, void>, bytes: number }
  *   | { kind: 'event', event: ChangeEvent, bytes: number }
  *   | { kind: 'text', text: string }} Work
  * @typedef {{ database: string, micros: number, changes: { name: string, doc: Doc | null }[], bytes?: number }} ChangeEvent
@@ -51,7 +58,8 @@ export class ChannelHub {
   /**
    * @param {Store} store
    * @param {{ idleMs?: number, keepAliveMs?: number, pollHoldMs?: number, maxAnswerBytes?: number,
-   *   maxQueueBytes?: number, maxTargets?: number }} [options]
+   *   maxQueueBytes?: number, maxTargets?: number, maxSessions?: number,
+   *   maxSessionsPerClient?: number }} [options]
    */
   constructor(store, options = {}) {
     this.store = store;
@@ -60,11 +68,23 @@ export class ChannelHub {
     this.pollHoldMs = options.pollHoldMs ?? 20_000;
     /** A back-channel answer ends once it carries this many characters; the client asks again. */
     this.maxAnswerBytes = options.maxAnswerBytes ?? 256 << 10;
-    /** A listen session holding more than this for its client is ended; the client resumes. */
+    /**
+     * A session already holding more than this (messages its client has not acknowledged, changes
+     * and client requests still waiting) takes no further change or request: it is ended and the
+     * client resumes.
+     */
     this.maxQueueBytes = options.maxQueueBytes ?? 1 << 20;
     this.maxTargets = options.maxTargets ?? 100;
+    /** Sessions open at once, in all and from one client address. */
+    this.maxSessions = options.maxSessions ?? 512;
+    // A browser or phone running the app holds one or two; a whole browser-test run, about a dozen.
+    this.maxSessionsPerClient = options.maxSessionsPerClient ?? 64;
     /** @type {Map<string, Session>} */
     this.sessions = new Map();
+    /** Open sessions by client address. @type {Map<string, number>} */
+    this.clientSessions = new Map();
+    /** Caps already reported in the log, by client address or '*' for the total, until a session closes. */
+    this.capsLogged = new Set();
     /** Counts of back-channel requests by mode, so tests can tell which transport a client chose. */
     this.stats = { handshakes: 0, streamed: 0, polled: 0, overflows: 0 };
     /** @type {Map<string, Set<Session>>} database -> Listen sessions */
@@ -79,7 +99,7 @@ export class ChannelHub {
       const sessions = this.listeners.get(event.database);
       if (!sessions?.size) return;
       event.bytes = event.changes.reduce(
-        (n, c) => n + c.name.length + 160 + (c.doc ? this.docText(c.doc).length : 0),
+        (n, c) => n + c.name.length + 160 + (c.doc ? approximateLength(c.doc.fields) : 0),
         0,
       );
       for (const s of sessions) s.onStoreChange(event);
@@ -125,6 +145,56 @@ export class ChannelHub {
   }
 
   /**
+   * Why a new session from `client` is refused, or null: one client may hold `maxSessionsPerClient`
+   * sessions and the backend `maxSessions`. A cap that is reached is logged once, and again only
+   * after a session has closed.
+   * @param {string} client
+   */
+  sessionRefusal(client) {
+    const mine = this.clientSessions.get(client) ?? 0;
+    /** @type {[string, number, string, string] | null} */
+    const refused =
+      mine >= this.maxSessionsPerClient
+        ? [
+            client,
+            429,
+            `${client} already has ${mine} sessions open, the most one client may have; close one first`,
+            `refused new channel sessions from ${client}: ${mine} sessions open, the most one client may have`,
+          ]
+        : this.sessions.size >= this.maxSessions
+          ? [
+              '*',
+              503,
+              `The backend already has ${this.sessions.size} sessions open, the most it holds; try again later`,
+              `refused new channel sessions: ${this.sessions.size} sessions open, the most the backend holds`,
+            ]
+          : null;
+    if (!refused) return null;
+    const [key, status, message, line] = refused;
+    if (!this.capsLogged.has(key)) {
+      this.capsLogged.add(key);
+      console.error(`local-backend: ${line} (logged again once a session has closed)`);
+    }
+    return { status, message };
+  }
+
+  /** Counts a new session against its client's cap. @param {Session} session */
+  addSession(session) {
+    this.sessions.set(session.sid, session);
+    this.clientSessions.set(session.client, (this.clientSessions.get(session.client) ?? 0) + 1);
+  }
+
+  /** @param {Session} session */
+  removeSession(session) {
+    if (!this.sessions.delete(session.sid)) return;
+    const left = (this.clientSessions.get(session.client) ?? 1) - 1;
+    if (left > 0) this.clientSessions.set(session.client, left);
+    else this.clientSessions.delete(session.client);
+    this.capsLogged.delete(session.client);
+    this.capsLogged.delete('*');
+  }
+
+  /**
    * @param {import('node:http').IncomingMessage} req
    * @param {ServerResponse} res
    * @param {URL} url
@@ -162,18 +232,26 @@ export class ChannelHub {
       return;
     }
     if (req.method !== 'POST') return reply(405, 'Error 405: method not allowed');
+    const client = req.socket.remoteAddress ?? '';
+    if (!session) {
+      const refused = this.sessionRefusal(client);
+      if (refused) return reply(refused.status, `Error ${refused.status}: ${refused.message}`);
+    }
+    // A session that has ended its stream takes no more requests; its body is not even read.
+    if (session?.ending)
+      return reply(200, frame(JSON.stringify([1, Math.max(parseAid(q.get('AID')), 0), 0])));
     let body;
     let messages;
     try {
       body = await readBody();
       messages = parseForwardBody(body);
-      if (!session) this.store.admit(database);
     } catch (e) {
       const status = e instanceof RequestError ? e.httpStatus : 400;
       return reply(status, `Error ${status}: ${/** @type {Error} */ (e).message}`);
     }
     if (!session) {
-      const created = new Session(this, kind, database, isOwner(handshakeAuthorization(req, q, body)));
+      const owner = isOwner(handshakeAuthorization(req, q, body));
+      const created = new Session(this, kind, database, owner, client);
       this.stats.handshakes++;
       created.deliver(messages);
       // Array id 0 is the session announcement; everything the first messages caused follows on
@@ -195,7 +273,7 @@ export class ChannelHub {
  * @param {import('node:http').IncomingMessage} req @param {URLSearchParams} q @param {string} body
  */
 function handshakeAuthorization(req, q, body) {
-  for (const block of [new URLSearchParams(body).get('headers'), q.get('$httpHeaders')]) {
+  for (const block of [formValue(body, 'headers'), q.get('$httpHeaders')]) {
     for (const line of (block ?? '').split(/\r?\n/)) {
       const colon = line.indexOf(':');
       if (colon > 0 && line.slice(0, colon).trim().toLowerCase() === 'authorization')
@@ -205,6 +283,68 @@ function handshakeAuthorization(req, q, body) {
   return req.headers.authorization;
 }
 
+// Form bodies are decoded with the engine's own decoder: URLSearchParams walks a body of a few
+// megabytes several times slower, and a handshake would otherwise be read twice over.
+
+/** One form component, `+` for a space. @param {string} raw */
+function decodeFormComponent(raw) {
+  const spaced = raw.includes('+') ? raw.replace(/\+/g, ' ') : raw;
+  if (!spaced.includes('%')) return spaced;
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    throw invalid('Malformed percent-encoding in the request body');
+  }
+}
+
+/** The name/value pairs of a form body, in order. @param {string} body @returns {Generator<[string, string]>} */
+function* formPairs(body) {
+  for (const pair of body.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    yield eq < 0
+      ? [decodeFormComponent(pair), '']
+      : [decodeFormComponent(pair.slice(0, eq)), decodeFormComponent(pair.slice(eq + 1))];
+  }
+}
+
+/** The first value of `name` in a form body, or null; nothing else is decoded. @param {string} body @param {string} name */
+function formValue(body, name) {
+  const key = `${name}=`;
+  for (let at = body.indexOf(key); at !== -1; at = body.indexOf(key, at + 1)) {
+    if (at === 0 || body[at - 1] === '&') {
+      const end = body.indexOf('&', at);
+      return decodeFormComponent(body.slice(at + key.length, end === -1 ? undefined : end));
+    }
+  }
+  return null;
+}
+
+/**
+ * About as many characters as the fields take as JSON, without making the JSON: a commit's size is
+ * counted against every listening session at once, while its messages are made later, a slice at
+ * a time.
+ * @param {Record<string, any>} fields
+ */
+function approximateLength(fields) {
+  let n = 2;
+  for (const key in fields) n += key.length + 6 + valueLength(fields[key]);
+  return n;
+}
+
+/** @param {any} v */
+function valueLength(v) {
+  if (typeof v.stringValue === 'string') return v.stringValue.length + 20;
+  if (typeof v.bytesValue === 'string') return v.bytesValue.length + 20;
+  if (v.mapValue) return approximateLength(v.mapValue.fields ?? {}) + 24;
+  if (v.arrayValue) {
+    let n = 26;
+    for (const x of v.arrayValue.values ?? []) n += valueLength(x) + 1;
+    return n;
+  }
+  return 40;
+}
+
 /** @param {string | null} s */
 function parseAid(s) {
   const n = Number(s);
@@ -212,15 +352,15 @@ function parseAid(s) {
 }
 
 /**
- * Parses `count=N&ofs=K&req0___data__=...` into map ids and JSON messages.
+ * Parses `count=N&ofs=K&req0___data__=...` into map ids, JSON messages and their sizes.
  * @param {string} body
- * @returns {{ mapId: number, json: any }[]}
+ * @returns {{ mapId: number, json: any, bytes: number }[]}
  */
 export function parseForwardBody(body) {
   // One pass over the form: looking each message up by name would scan it once per message.
   /** @type {Map<string, string>} */
   const form = new Map();
-  for (const [k, v] of new URLSearchParams(body)) if (!form.has(k)) form.set(k, v);
+  for (const [k, v] of formPairs(body)) if (!form.has(k)) form.set(k, v);
   const count = Number(form.get('count') ?? 0);
   const ofs = Number(form.get('ofs') ?? 0);
   if (!Number.isSafeInteger(count) || count < 0 || count > MAX_MESSAGES_PER_POST)
@@ -230,15 +370,16 @@ export function parseForwardBody(body) {
   for (let i = 0; i < count; i++) {
     const raw = form.get(`req${i}___data__`);
     if (raw === undefined) throw invalid(`message ${i} is missing`);
+    refuseDeepNesting(raw, `Message ${i}`);
     let json;
     try {
-      json = JSON.parse(raw);
+      json = parseJsonExact(raw);
     } catch {
       throw invalid(`message ${i} is not JSON`);
     }
     if (!json || typeof json !== 'object' || Array.isArray(json))
       throw invalid(`message ${i} is not an object`);
-    out.push({ mapId: ofs + i, json });
+    out.push({ mapId: ofs + i, json, bytes: raw.length });
   }
   return out;
 }
@@ -247,16 +388,18 @@ class Session {
   /**
    * @param {ChannelHub} hub @param {'Listen' | 'Write'} kind @param {string} database
    * @param {boolean} owner opened with the operator's credentials, so not subject to rules
+   * @param {string} [client] the client's address, which the per-client session cap counts by
    */
-  constructor(hub, kind, database, owner) {
+  constructor(hub, kind, database, owner, client = '') {
     this.hub = hub;
     this.kind = kind;
     this.database = database;
     this.owner = owner;
+    this.client = client;
     this.sid = randomBytes(16).toString('base64url');
     /** @type {Work[]} waiting to become messages, oldest first */
     this.outbox = [];
-    /** Estimated size of the changes waiting in the outbox. */
+    /** Size of the client requests and (estimated) changes waiting in the outbox. */
     this.outboxBytes = 0;
     /** @type {{ id: number, body: string }[]} messages with array ids, not yet acknowledged, oldest first */
     this.queue = [];
@@ -275,7 +418,7 @@ class Session {
     this.targets = new Map();
     this.writeHandshakeDone = false;
     this.streamToken = randomBytes(8).toString('base64');
-    hub.sessions.set(this.sid, this);
+    hub.addSession(this);
     if (kind === 'Listen') {
       let set = hub.listeners.get(database);
       if (!set) hub.listeners.set(database, (set = new Set()));
@@ -284,9 +427,21 @@ class Session {
     this.touch();
   }
 
-  /** What the session holds for its client: messages not yet acknowledged and work not yet done. */
+  /**
+   * What the session holds: messages its client has not acknowledged, and the client requests and
+   * changes still waiting to become messages.
+   */
   heldBytes() {
     return this.queueBytes + this.outboxBytes;
+  }
+
+  /**
+   * Whether the session may take one more change or request. However large that one is, a session
+   * within its cap takes it (so a large commit ends no stream whose client keeps up); a session
+   * already past its cap has a client that stopped reading.
+   */
+  pastCap() {
+    return this.heldBytes() > this.hub.maxQueueBytes;
   }
 
   /** Restarts the idle clock; a session with an open back channel never idles out. */
@@ -303,7 +458,7 @@ class Session {
     this.closed = true;
     clearTimeout(this.idleTimer);
     this.detach(true);
-    this.hub.sessions.delete(this.sid);
+    this.hub.removeSession(this);
     this.hub.busy.delete(this);
     this.hub.listeners.get(this.database)?.delete(this);
     if (this.hub.listeners.get(this.database)?.size === 0) this.hub.listeners.delete(this.database);
@@ -418,6 +573,10 @@ class Session {
       try {
         if (item.kind === 'steps') {
           const step = item.steps.next();
+          // What is made now no longer waits: the estimate shrinks by it, and the rest goes at the end.
+          const made = step.done ? item.bytes : Math.min(item.bytes, step.value.length);
+          item.bytes -= made;
+          this.outboxBytes -= made;
           if (!step.done) {
             this.push(step.value);
             continue;
@@ -425,12 +584,14 @@ class Session {
         } else if (item.kind === 'text') {
           this.push(item.text);
         } else if (item.kind === 'event') {
-          this.outboxBytes -= item.bytes;
-          this.applyChange(item.event);
-        } else if (this.kind === 'Listen') {
-          this.outbox[0] = { kind: 'steps', steps: this.onListenRequest(item.json) };
+          this.outbox[0] = { kind: 'steps', steps: this.applyChange(item.event), bytes: item.bytes };
           continue;
         } else {
+          this.outboxBytes -= item.bytes;
+          if (this.kind === 'Listen') {
+            this.outbox[0] = { kind: 'steps', steps: this.onListenRequest(item.json), bytes: 0 };
+            continue;
+          }
           this.onWriteRequest(item.json);
         }
       } catch (e) {
@@ -485,13 +646,20 @@ class Session {
     }
   }
 
-  /** @param {{ mapId: number, json: any }[]} messages */
+  /**
+   * Takes client requests, which count against the session's cap like the messages it holds for
+   * the client: past the cap the stream ends instead.
+   * @param {{ mapId: number, json: any, bytes: number }[]} messages
+   */
   deliver(messages) {
-    for (const { mapId, json } of messages) {
+    for (const { mapId, json, bytes } of messages) {
       // A retried POST repeats map ids that were already handled.
       if (mapId < this.nextMapId) continue;
       this.nextMapId = mapId + 1;
-      this.later({ kind: 'request', json });
+      if (this.closed || this.ending) return;
+      if (this.pastCap()) return this.overflow();
+      this.outboxBytes += bytes;
+      this.later({ kind: 'request', json, bytes });
     }
   }
 
@@ -514,7 +682,7 @@ class Session {
   /**
    * The client does not keep up: drop what it has not been sent and end its stream the way the
    * service ends one it will not serve any longer. The client reopens it and resumes its targets
-   * from their resume tokens, so nothing is lost.
+   * from their resume tokens (or sends its writes again), so nothing is lost.
    */
   overflow() {
     this.hub.stats.overflows++;
@@ -522,7 +690,7 @@ class Session {
     for (const m of this.queue.splice(keep)) this.queueBytes -= m.body.length;
     this.nextArrayId = this.lastWrittenId + 1;
     this.fail(
-      new RequestError(503, 'UNAVAILABLE', 'The listen stream fell too far behind; listen again to resume'),
+      new RequestError(503, 'UNAVAILABLE', 'The stream fell too far behind; open it again to resume'),
     );
   }
 
@@ -710,14 +878,19 @@ class Session {
   /** A commit happened: queue it behind the work already waiting, or end a session that is too far behind. @param {ChangeEvent} event */
   onStoreChange(event) {
     if (this.closed || this.ending || (this.targets.size === 0 && this.outbox.length === 0)) return;
+    if (this.pastCap()) return this.overflow();
     const bytes = event.bytes ?? 0;
-    if (this.queueBytes + this.outboxBytes + bytes > this.hub.maxQueueBytes) return this.overflow();
     this.outboxBytes += bytes;
     this.later({ kind: 'event', event, bytes });
   }
 
-  /** Pushes one commit's effect on every target of this session, then one consistent point. @param {ChangeEvent} event */
-  applyChange(event) {
+  /**
+   * One commit's effect on every target of this session, then one consistent point. The effect is
+   * worked out at once; its messages are made one at a time, at the pace the client reads, so a
+   * large commit goes out in slices like a large first answer.
+   * @param {ChangeEvent} event @returns {Generator<string, void, void>}
+   */
+  *applyChange(event) {
     /** @type {Map<string, { doc: Doc | null, add: number[], remove: number[] }>} */
     const perDoc = new Map();
     const entry = (/** @type {string} */ name, /** @type {Doc | null} */ doc) => {
@@ -757,19 +930,20 @@ class Session {
       if (e.add.length) {
         const removed = e.remove.length ? `,"removedTargetIds":[${e.remove.join(',')}]` : '';
         const doc = this.hub.docText(/** @type {Doc} */ (e.doc));
-        this.push(`{"documentChange":{"document":${doc},"targetIds":[${e.add.join(',')}]${removed}}}`);
+        yield `{"documentChange":{"document":${doc},"targetIds":[${e.add.join(',')}]${removed}}}`;
       } else {
         const kind = e.doc ? 'documentRemove' : 'documentDelete';
-        this.push(JSON.stringify({ [kind]: { document: name, removedTargetIds: e.remove, readTime } }));
+        yield JSON.stringify({ [kind]: { document: name, removedTargetIds: e.remove, readTime } });
       }
     }
-    this.push(this.globalText());
+    yield this.globalText();
   }
 
   // ------------------------------------------------------------ Write
 
   /** @param {any} req */
   onWriteRequest(req) {
+    onlyKeys(req, WRITE_REQUEST_KEYS, 'a write request');
     if (!this.writeHandshakeDone) {
       if (req.database !== undefined && req.database !== this.database)
         throw invalid(`Request names ${req.database} on a channel for ${this.database}`);

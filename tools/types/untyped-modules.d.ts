@@ -7,6 +7,6 @@ declare module 'eslint-config-expo/flat' {
 declare module 'jest-expo/jest-preset' {
   /** Babel's options as jest-expo passes them to babel-jest. */
   type BabelOptions = { plugins?: unknown[]; caller?: Record<string, unknown>; [key: string]: unknown };
-  const preset: { transform: Record<string, [string, BabelOptions]> };
+  const preset: { transform: Record<string, [string, BabelOptions]>; resolver: string };
   export = preset;
 }

@@ -13,10 +13,10 @@ describe('coaching page', () => {
 
   it('the picture and the button both open the coaching website, every time', async () => {
     openBrowserAsync.mockResolvedValue({ type: 'opened' });
-    renderApp('ExternalResources');
-    fireEvent.press(screen.getByTestId('coaching-banner'));
-    fireEvent.press(screen.getByTestId('coaching-banner'));
-    fireEvent.press(screen.getByText('Relationship Coaching'));
+    await renderApp('ExternalResources');
+    await fireEvent.press(screen.getByTestId('coaching-banner'));
+    await fireEvent.press(screen.getByTestId('coaching-banner'));
+    await fireEvent.press(screen.getByText('Relationship Coaching'));
     await waitFor(() => expect(openBrowserAsync).toHaveBeenCalledTimes(3));
     expect(openBrowserAsync.mock.calls.map((c) => c[0])).toEqual(Array(3).fill(settings.coachingUrl));
   });
@@ -26,8 +26,8 @@ describe('coaching page', () => {
     ['throws', () => Promise.reject(new Error('no browser on this device'))],
   ])('a launcher that %s changes nothing and raises nothing', async (_what, answer) => {
     openBrowserAsync.mockImplementation(answer);
-    renderApp('ExternalResources');
-    fireEvent.press(screen.getByText('Relationship Coaching'));
+    await renderApp('ExternalResources');
+    await fireEvent.press(screen.getByText('Relationship Coaching'));
     await waitFor(() => expect(openBrowserAsync).toHaveBeenCalled());
     expect(screen.getByText('Relationship Coaching')).toBeOnTheScreen();
   });
@@ -42,8 +42,8 @@ describe('coaching page', () => {
 });
 
 describe('standards page', () => {
-  it('shows the introduction and the twelve standards, standard 5 word for word', () => {
-    renderApp('Standards');
+  it('shows the introduction and the twelve standards, standard 5 word for word', async () => {
+    await renderApp('Standards');
     const text = screen.getByTestId('standards-text').props.children as string;
     expect(text.split('\n\n')).toHaveLength(12);
     expect(text).toContain('5. We have discussed and agreed upon drug use.');

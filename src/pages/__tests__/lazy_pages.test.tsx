@@ -1,4 +1,4 @@
-import { act, renderAsync, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Suspense, use } from 'react';
 import { Text } from 'react-native';
 
@@ -11,7 +11,7 @@ function Reader({ load }: { load: Promise<string> }) {
 // `use()` wants its render in an awaited act scope, whatever the promise's state: the asynchronous
 // render (what `render` itself becomes in the next Testing Library).
 const shown = (load: Promise<string>) =>
-  renderAsync(
+  render(
     <Suspense fallback={<Text>waiting</Text>}>
       <Reader load={load} />
     </Suspense>,

@@ -1,4 +1,5 @@
 import { questions } from '../../data/sample_questions';
+import { adsPlatform } from '../../services/ads';
 import { fakeAds, type FakeInterstitial } from '../../services/testing/fake_ads';
 import { QuizState, nextQuestionText, seeResultsText } from '../quiz_state';
 
@@ -21,7 +22,7 @@ function setup() {
   const state = new QuizState({
     questions,
     pager,
-    interstitials: fakeAds.interstitials,
+    interstitials: adsPlatform.interstitials,
     interstitialAdUnitId: 'unit-x',
     pushResult: (score) => results.push(score),
     onChange: () => (changes += 1),
@@ -191,7 +192,7 @@ describe('the interstitial', () => {
   it('loaded: logs, is held, and shown at the end instead of the result', () => {
     const { state, ad, results, log } = atTheEnd();
     expect(log).toEqual(['Ad inter  Loaded']);
-    expect(state.interstitialAd).toBe(ad);
+    expect(state.interstitialAd).not.toBeNull();
     state.onNext();
     expect(ad.showCount).toBe(1);
     expect(results).toEqual([]);
@@ -225,6 +226,22 @@ describe('the interstitial', () => {
     expect(results).toEqual([7, 8]);
   });
 
+  it('"See Results" pressed again while the ad opens or is on screen does nothing; the result follows the close', async () => {
+    const { state, ad, results } = atTheEnd();
+    state.onNext();
+    state.onNext(); // before the phone has presented it
+    await Promise.resolve();
+    ad.shown();
+    state.onNext(); // while it is on screen
+    await Promise.resolve();
+    expect(ad.showCount).toBe(1);
+    expect(ad.disposeCount).toBe(0);
+    expect(fakeAds.interstitialRequests).toHaveLength(1);
+    ad.dismissed();
+    expect(results).toEqual([7]);
+    expect(ad.disposeCount).toBe(1);
+  });
+
   it('failed to show: no result, a new request; "See Results" again shows the new one if it has loaded', () => {
     const { state, ad, results, log } = atTheEnd();
     state.onNext();
@@ -249,8 +266,9 @@ describe('the interstitial', () => {
 
   it('load failure: only the console line; no retry; the end goes straight to the result', () => {
     const { state, results, log, arrive } = setup();
-    fakeAds.interstitialRequests[0]!.fail('ERROR 3: no fill');
-    expect(log).toEqual(['InterstitialAd failed to load: ERROR 3: no fill']);
+    fakeAds.interstitialRequests[0]!.fail({ code: 'no-fill', message: 'No ad to show.' });
+    // The error's text form, as the ad library makes it from the phone's answer.
+    expect(log).toEqual(['InterstitialAd failed to load: Error: [googleMobileAds/no-fill] No ad to show.']);
     arrive(last);
     state.onNext();
     expect(results).toEqual([0]);
@@ -266,6 +284,8 @@ describe('the interstitial', () => {
     fakeAds.reset();
     const late = setup();
     late.state.dispose();
+    // The unanswered request is abandoned with the screen: its advertisement is released at once.
+    expect(fakeAds.interstitialRequests[0]!.ad.disposeCount).toBe(1);
     const arrived: FakeInterstitial = fakeAds.interstitialRequests[0]!.succeed();
     expect(arrived.disposeCount).toBe(1);
     expect(late.state.interstitialAd).toBeNull();

@@ -9,6 +9,7 @@ import { settings } from '../../settings';
 import { Material } from '../../shared/colors';
 import { defaultName, setEnteredName } from '../../shared/name';
 import { renderApp, tapBarItem } from '../../testing/render';
+import { handOverScore } from '../score_param';
 import { computeVerdict } from '../verdict';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
@@ -48,9 +49,10 @@ describe('the verdict', () => {
     [55, '110/110', critical, Material.red],
     [57, '114/110', critical, Material.red],
     [58, '116/110', '', Material.green],
-  ])('a count of %i shows %s and its sentence in its colour', (score, line, verdict, color) => {
+  ])('a count of %i shows %s and its sentence in its colour', async (score, line, verdict, color) => {
     setEnteredName(N);
-    showResult(score);
+    handOverScore(score); // counts above 55 come only from an assessment with answers given again
+    await showResult(score);
     expect(screen.getByTestId('result-score')).toHaveTextContent(line);
     expect(verdictLine().props.children).toBe(verdict);
     expect(verdictColor()).toBe(color);
@@ -68,22 +70,22 @@ describe('the verdict', () => {
       'Normal - A relationship with this person has a low probability of issues',
     ],
     ['an empty name leaves two blanks', '', 'Normal - A relationship with  has a low probability of issues'],
-  ])('%s', (_what, name, expected) => {
+  ])('%s', async (_what, name, expected) => {
     setEnteredName(name);
-    showResult(3);
+    await showResult(3);
     expect(verdictLine().props.children).toBe(expected);
   });
 
-  it('takes the name once: a name typed on a home screen opened from here does not change it', () => {
+  it('takes the name once: a name typed on a home screen opened from here does not change it', async () => {
     setEnteredName('Alex');
-    const { goBack, stack } = showResult(40);
-    fireEvent.press(screen.getByTestId('result-home-image'));
-    fireEvent.changeText(screen.getByTestId('name-field'), 'Jo');
-    goBack();
+    const { goBack, stack } = await showResult(40);
+    await fireEvent.press(screen.getByTestId('result-home-image'));
+    await fireEvent.changeText(screen.getByTestId('name-field'), 'Jo');
+    await goBack();
     // A bar tap rebuilds the result screen (and opens a page above it); the verdict still names Alex.
-    tapBarItem('bar-result-standards');
+    await tapBarItem('bar-result-standards');
     expect(stack()).toEqual(['ResultScreen', 'Standards']);
-    goBack();
+    await goBack();
     expect(verdictLine()).toHaveTextContent(
       'Critical - A relationship with Alex will have unacceptably high levels of toxicity',
     );
@@ -91,8 +93,8 @@ describe('the verdict', () => {
 });
 
 describe('the result screen', () => {
-  it('shows the fixed texts and the coaching invitation', () => {
-    showResult(10);
+  it('shows the fixed texts and the coaching invitation', async () => {
+    await showResult(10);
     expect(
       screen.getByText('Congratulations on completing the VELTA - Narcissism Relationship Assessment!'),
     ).toBeOnTheScreen();
@@ -103,18 +105,18 @@ describe('the result screen', () => {
 
   it('the picture pushes a new home screen and leaves the music playing', async () => {
     await player.play(1);
-    const { stack } = showResult(10);
+    const { stack } = await showResult(10);
     const music = FakeAudioPlayer.created.at(-1)!;
-    fireEvent.press(screen.getByTestId('result-home-image'));
+    await fireEvent.press(screen.getByTestId('result-home-image'));
     expect(stack()).toEqual(['ResultScreen', 'MainMenu']);
     expect(music.playing).toBe(true);
   });
 
   it('the link opens the coaching website; a launcher that fails changes nothing', async () => {
     openBrowserAsync.mockRejectedValueOnce(new Error('no browser')).mockResolvedValue({ type: 'opened' });
-    const { stack } = showResult(10);
-    fireEvent.press(screen.getByText('Hyperlink to my Website!'));
-    fireEvent.press(screen.getByText('Hyperlink to my Website!'));
+    const { stack } = await showResult(10);
+    await fireEvent.press(screen.getByText('Hyperlink to my Website!'));
+    await fireEvent.press(screen.getByText('Hyperlink to my Website!'));
     await waitFor(() => expect(openBrowserAsync).toHaveBeenCalledTimes(2));
     expect(openBrowserAsync).toHaveBeenCalledWith(settings.coachingUrl);
     expect(stack()).toEqual(['ResultScreen']);
@@ -130,14 +132,14 @@ describe('the result bar', () => {
   ])('%s stops the music, then pushes %s', async (item, route) => {
     await player.play(1);
     const music = FakeAudioPlayer.created.at(-1)!;
-    const { stack } = showResult(20);
+    const { stack } = await showResult(20);
     const stackWhenStopped: string[][] = [];
     const stop = jest.spyOn(player, 'stop').mockImplementation(function (this: typeof player) {
       stackWhenStopped.push(stack());
       stop.mockRestore();
       this.stop();
     });
-    tapBarItem(`bar-result-${item}`);
+    await tapBarItem(`bar-result-${item}`);
     expect(stackWhenStopped).toEqual([['ResultScreen']]);
     expect(stack()).toEqual(['ResultScreen', route]);
     expect(music.playing).toBe(false);
@@ -147,13 +149,13 @@ describe('the result bar', () => {
   it('lists Home, Coaching, Standards, Videos; back shows the tapped item current, music still stopped', async () => {
     await player.play(1);
     const music = FakeAudioPlayer.created.at(-1)!;
-    const { goBack } = showResult(20);
+    const { goBack } = await showResult(20);
     expect(screen.getByTestId('bar-result-home')).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ selected: true }),
     );
-    tapBarItem('bar-result-videos');
-    goBack();
+    await tapBarItem('bar-result-videos');
+    await goBack();
     expect(screen.getByTestId('bar-result-videos')).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ selected: true }),

@@ -10,8 +10,8 @@ jest.mock('react-native-safe-area-context', () => {
   return { ...actual, useSafeAreaInsets: () => insets };
 });
 
-it('the result screen keeps its heading inside the safe area', () => {
-  renderApp('ResultScreen', { score: 3 });
+it('the result screen keeps its heading inside the safe area', async () => {
+  await renderApp('ResultScreen', { score: 3 });
   // The padding the heading's containers add up to on each side.
   const padding = { top: 0, left: 0, right: 0 };
   for (let node = screen.getByText(/^Congratulations on completing/).parent; node; node = node.parent) {

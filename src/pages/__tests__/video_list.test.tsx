@@ -17,8 +17,32 @@ describe('getYoutubeVideoIdByURL', () => {
     ['https://x.test/watch?v=&t=1', '&t=1'],
     ['?v=a?v=', 'a?v='],
     ['', null],
-  ])('%s gives %s', (url, id) => {
+    // "." stops at line breaks: a "?v=" whose value meets one before any "&" does not count.
+    ['https://x.test/?v=a\n?v=b', 'b'],
+    ['https://x.test/?v=a&\n?v=b', 'a'],
+    ['https://x.test/?v=a?v=b\u2028', null],
+    ['?v=&&', '&'],
+  ])('%j gives %j', (url, id) => {
     expect(getYoutubeVideoIdByURL(url)).toBe(id);
+  });
+
+  it('answers what the pattern answers, on addresses made of its pieces', () => {
+    const pattern = new RegExp('.*\\?v=(.+?)($|[\\&])', 'i');
+    const pieces = ['?v=', '?V=', '&', 'a', 'b', '?', 'v', '=', '\n', '\r', '\u2028', 'İ'];
+    let seed = 17;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let n = 0; n < 3000; n += 1) {
+      let url = '';
+      for (let k = next() % 9; k > 0; k -= 1) url += pieces[next() % pieces.length];
+      expect([url, getYoutubeVideoIdByURL(url)]).toEqual([url, pattern.exec(url)?.[1] ?? null]);
+    }
+  });
+
+  it('answers at once for an address of a mebibyte (the pattern would take minutes)', () => {
+    const mebibyte = 2 ** 20;
+    expect(getYoutubeVideoIdByURL('h'.repeat(mebibyte))).toBeNull();
+    expect(getYoutubeVideoIdByURL('?v='.repeat(mebibyte / 3) + '\n')).toBeNull();
+    expect(getYoutubeVideoIdByURL('x'.repeat(mebibyte) + '?v=id&' + '?v'.repeat(mebibyte / 2))).toBe('id');
   });
 
   it('builds the hqdefault address on the thumbnail host', () => {
@@ -31,11 +55,11 @@ const doc = (n: number, fields: Record<string, unknown> = {}) =>
   fakeDocument(`d${n}`, { title: `Video ${n}`, url: `https://www.youtube.com/watch?v=id${n}`, ...fields });
 
 describe('VideoList', () => {
-  it('shows an empty box until the first snapshot, then one entry per document in order', () => {
-    renderApp('VideoList');
+  it('shows an empty box until the first snapshot, then one entry per document in order', async () => {
+    await renderApp('VideoList');
     expect(screen.getByTestId('video-list-loading')).toBeOnTheScreen();
     expect(fakeCatalogue.activeListeners).toBe(1);
-    act(() => fakeCatalogue.emit([doc(2), doc(1), doc(3)]));
+    await act(() => fakeCatalogue.emit([doc(2), doc(1), doc(3)]));
     expect(screen.queryByTestId('video-list-loading')).toBeNull();
     expect(screen.getAllByText(/^Video \d$/).map((t) => t.props.children)).toEqual([
       'Video 2',
@@ -47,31 +71,31 @@ describe('VideoList', () => {
     ]);
   });
 
-  it('an empty collection shows an empty list, with no message', () => {
-    renderApp('VideoList');
-    act(() => fakeCatalogue.emit([]));
+  it('an empty collection shows an empty list, with no message', async () => {
+    await renderApp('VideoList');
+    await act(() => fakeCatalogue.emit([]));
     expect(screen.getByTestId('video-list-entries')).toBeOnTheScreen();
     expect(screen.queryByText(/Video/)).toBeNull();
   });
 
-  it('moves the playing entry on each tap and keeps its number across snapshots', () => {
-    renderApp('VideoList');
-    act(() => fakeCatalogue.emit([doc(0), doc(1), doc(2), doc(3)]));
-    fireEvent.press(screen.getByTestId('video-entry-1'));
-    fireEvent.press(screen.getByTestId('video-entry-3'));
-    fireEvent.press(screen.getByTestId('video-entry-3'));
+  it('moves the playing entry on each tap and keeps its number across snapshots', async () => {
+    await renderApp('VideoList');
+    await act(() => fakeCatalogue.emit([doc(0), doc(1), doc(2), doc(3)]));
+    await fireEvent.press(screen.getByTestId('video-entry-1'));
+    await fireEvent.press(screen.getByTestId('video-entry-3'));
+    await fireEvent.press(screen.getByTestId('video-entry-3'));
     expect(screen.getAllByTestId(/^video-media-\d-playing$/).map((e) => e.props.testID)).toEqual([
       'video-media-3-playing',
     ]);
-    act(() => fakeCatalogue.emit([doc(9), doc(8), doc(7), doc(6), doc(5)]));
+    await act(() => fakeCatalogue.emit([doc(9), doc(8), doc(7), doc(6), doc(5)]));
     expect(screen.getByTestId('video-media-3-playing')).toBeOnTheScreen();
     expect(screen.getByText('Video 6')).toBeOnTheScreen();
   });
 
-  it('the playing entry holds the player outside any button, and the rest of it stays tappable', () => {
-    renderApp('VideoList');
-    act(() => fakeCatalogue.emit([doc(0), doc(1)]));
-    fireEvent.press(screen.getByTestId('video-entry-1'));
+  it('the playing entry holds the player outside any button, and the rest of it stays tappable', async () => {
+    await renderApp('VideoList');
+    await act(() => fakeCatalogue.emit([doc(0), doc(1)]));
+    await fireEvent.press(screen.getByTestId('video-entry-1'));
     // On the web a button that holds the player's own buttons is invalid markup and one tab stop.
     const pressableAncestors = [];
     for (let node = screen.getByTestId('video-media-1-playing').parent; node; node = node.parent) {
@@ -81,16 +105,16 @@ describe('VideoList', () => {
     }
     expect(pressableAncestors).toEqual([]);
     // Its title row still selects it, and a tap on another entry still moves the player.
-    fireEvent.press(screen.getByText('Video 1'));
+    await fireEvent.press(screen.getByText('Video 1'));
     expect(screen.getByTestId('video-media-1-playing')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Video 0'));
+    await fireEvent.press(screen.getByText('Video 0'));
     expect(screen.getByTestId('video-media-0-playing')).toBeOnTheScreen();
     expect(screen.getByTestId('video-thumbnail-1')).toBeOnTheScreen();
   });
 
-  it('shows a document without a text title or url without breaking the list', () => {
-    renderApp('VideoList');
-    act(() =>
+  it('shows a document without a text title or url without breaking the list', async () => {
+    await renderApp('VideoList');
+    await act(() =>
       fakeCatalogue.emit([
         fakeDocument('x', { title: 42 }),
         doc(1, { url: 'https://youtu.be/short' }),
@@ -103,21 +127,21 @@ describe('VideoList', () => {
     expect(screen.getByTestId('video-thumbnail-2')).toBeOnTheScreen();
   });
 
-  it('an error on the stream changes nothing shown', () => {
+  it('an error on the stream changes nothing shown', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderApp('VideoList');
-    act(() => fakeCatalogue.emit([doc(1)]));
-    act(() => fakeCatalogue.fail(new Error('unavailable')));
+    await renderApp('VideoList');
+    await act(() => fakeCatalogue.emit([doc(1)]));
+    await act(() => fakeCatalogue.fail(new Error('unavailable')));
     expect(screen.getByText('Video 1')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('unavailable'));
     log.mockRestore();
   });
 
-  it('ends its subscription when it leaves the stack', () => {
-    const { goBack } = renderApp('MainMenu');
-    tapBarItem('bar-home-videos');
+  it('ends its subscription when it leaves the stack', async () => {
+    const { goBack } = await renderApp('MainMenu');
+    await tapBarItem('bar-home-videos');
     expect(fakeCatalogue.activeListeners).toBe(1);
-    goBack();
+    await goBack();
     expect(fakeCatalogue.activeListeners).toBe(0);
   });
 
@@ -125,11 +149,11 @@ describe('VideoList', () => {
     ['home', 'MainMenu'],
     ['coaching', 'ExternalResources'],
     ['standards', 'Standards'],
-  ] as const)('its bar replaces the list with %s, so Back skips the list', (item, route) => {
-    const { stack } = renderApp('Standards');
-    tapBarItem('bar-standards-videos');
+  ] as const)('its bar replaces the list with %s, so Back skips the list', async (item, route) => {
+    const { stack } = await renderApp('Standards');
+    await tapBarItem('bar-standards-videos');
     expect(stack()).toEqual(['Standards', 'VideoList']);
-    tapBarItem(`bar-videoList-${item}`);
+    await tapBarItem(`bar-videoList-${item}`);
     expect(stack()).toEqual(['Standards', route]);
     expect(fakeCatalogue.activeListeners).toBe(0);
   });

@@ -60,7 +60,7 @@ const frame = () =>
 
 describe('YoutubePlayer', () => {
   it('shows its indicator until the streams are known, then the player, which starts by itself; removal releases it', async () => {
-    const view = mount();
+    const view = await mount();
     expect(screen.getByTestId('youtube-player-indicator')).toBeOnTheScreen();
     expect(asked).toEqual([URL]);
     await act(async () => manifest.resolve(streams('360p', '720p', '240p')));
@@ -73,7 +73,7 @@ describe('YoutubePlayer', () => {
     expect(engine.calls).toContain('play');
     expect(fakes.wakeLock.held.size).toBe(1);
     const registered = reelControllerRegistry.size;
-    view.unmount();
+    await view.unmount();
     expect(engine.disposed).toBe(true);
     expect(fakes.wakeLock.held.size).toBe(0);
     expect(reelControllerRegistry.size).toBeLessThan(registered);
@@ -81,7 +81,7 @@ describe('YoutubePlayer', () => {
 
   it('keeps the indicator when the address cannot be resolved', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    mount();
+    await mount();
     await act(async () => manifest.reject(new Error('Video unavailable')));
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen.getByTestId('youtube-player-indicator')).toBeOnTheScreen();
@@ -92,8 +92,8 @@ describe('YoutubePlayer', () => {
 
   it('drops the streams when removed while resolving', async () => {
     const before = reelControllerRegistry.size;
-    const view = mount();
-    view.unmount();
+    const view = await mount();
+    await view.unmount();
     await act(async () => manifest.resolve(streams('360p')));
     await frame();
     expect(reelControllerRegistry.size).toBe(before);
@@ -101,7 +101,7 @@ describe('YoutubePlayer', () => {
   });
 
   it('shows the error notice for a video with only 240-line streams', async () => {
-    mount();
+    await mount();
     await act(async () => manifest.resolve(streams('240p')));
     await frame();
     expect(screen.getByText('Error while playing video')).toBeOnTheScreen();

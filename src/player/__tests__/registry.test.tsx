@@ -76,7 +76,7 @@ describe('controller registry', () => {
 });
 
 describe('useReelController', () => {
-  it('rebuilds a view only for its own identifier, or for the general announcement when it has none', () => {
+  it('rebuilds a view only for its own identifier, or for the general announcement when it has none', async () => {
     const registry = new ReelControllerRegistry();
     registry.logging = false;
     const ctr = registry.put(CounterController, new CounterController(), 'tag');
@@ -92,7 +92,7 @@ describe('useReelController', () => {
       renders.general += 1;
       return null;
     }
-    render(
+    await render(
       <>
         <OverlaySection />
         <GeneralSection />
@@ -100,21 +100,21 @@ describe('useReelController', () => {
     );
     expect(renders).toEqual({ overlay: 1, general: 1 });
 
-    act(() => {
+    await act(() => {
       ctr.count = 5;
       ctr.updateId('video-progress');
     });
     expect(renders).toEqual({ overlay: 1, general: 1 });
 
-    act(() => ctr.updateId('overlay'));
+    await act(() => ctr.updateId('overlay'));
     expect(renders).toEqual({ overlay: 2, general: 1 });
     expect(screen.getByTestId('overlay')).toHaveTextContent('5');
 
-    act(() => ctr.update());
+    await act(() => ctr.update());
     expect(renders).toEqual({ overlay: 2, general: 2 });
   });
 
-  it('unsubscribes when the view goes away', () => {
+  it('unsubscribes when the view goes away', async () => {
     const registry = new ReelControllerRegistry();
     registry.logging = false;
     const ctr = registry.put(CounterController, new CounterController(), 'tag');
@@ -122,19 +122,19 @@ describe('useReelController', () => {
       useReelController(CounterController, 'tag', 'overlay', registry);
       return null;
     }
-    const view = render(<Section />);
+    const view = await render(<Section />);
     expect(ctr.listenerCount('overlay')).toBe(1);
-    view.unmount();
+    await view.unmount();
     expect(ctr.totalListenerCount).toBe(0);
   });
 
-  it('fails with the registry error when nothing is registered under the tag', () => {
+  it('fails with the registry error when nothing is registered under the tag', async () => {
     const registry = new ReelControllerRegistry();
     function Section() {
       useReelController(CounterController, 'missing', 'overlay', registry);
       return null;
     }
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Section />)).toThrow(ReelControllerNotFoundError);
+    await expect(render(<Section />)).rejects.toThrow(ReelControllerNotFoundError);
   });
 });

@@ -1,6 +1,7 @@
 // The full-screen switch's system requests as each phone platform receives them, through the real
 // adapter over expo-screen-orientation, expo-status-bar and expo-navigation-bar.
-import * as NavigationBar from 'expo-navigation-bar';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
 import { ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
@@ -10,11 +11,6 @@ import { FakeNavigator, setUpFakePlayerPlatform } from '../testing/fake_platform
 
 const requests: string[] = [];
 
-jest.mock('expo-status-bar', () => ({
-  setStatusBarHidden: jest.fn((hidden: boolean) =>
-    requests.push(`status bar ${hidden ? 'hidden' : 'shown'}`),
-  ),
-}));
 jest.mock('expo-screen-orientation', () => {
   const actual = jest.requireActual('expo-screen-orientation');
   const names = Object.fromEntries(Object.entries(actual.OrientationLock).map(([k, v]) => [v, k]));
@@ -31,12 +27,20 @@ const fakes = setUpFakePlayerPlatform();
 beforeEach(() => {
   requests.length = 0;
   configurePlayerPlatform({ systemChrome: expoSystemChrome });
-  jest.mocked(NavigationBar.setVisibilityAsync).mockImplementation(async (visibility) => {
-    requests.push(`navigation bar ${visibility}`);
+  // The libraries' own JavaScript runs, over the native modules the presets fake.
+  const setStatusBarHidden = StatusBar.setHidden;
+  jest.spyOn(StatusBar, 'setHidden').mockImplementation((hidden, animation) => {
+    requests.push(`status bar ${hidden ? 'hidden' : 'shown'}`);
+    setStatusBarHidden(hidden, animation);
+  });
+  const setNavigationBarHidden = NavigationBar.setHidden;
+  jest.spyOn(NavigationBar, 'setHidden').mockImplementation((hidden) => {
+    requests.push(`navigation bar ${hidden ? 'hidden' : 'visible'}`);
+    setNavigationBarHidden(hidden);
   });
 });
 
-afterEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 /** What each platform is asked, in order; only Android has a navigation bar. */
 const expected = {

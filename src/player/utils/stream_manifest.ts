@@ -19,18 +19,4 @@ export interface StreamManifestClient {
 
 export type StreamManifestClientFactory = () => StreamManifestClient;
 
-/** The video identifier in a YouTube watch address (or a bare identifier), or null. */
-export function youtubeVideoId(address: string): string | null {
-  const trimmed = address.trim();
-  if (/^[A-Za-z0-9_-]{11}$/.test(trimmed)) return trimmed;
-  const patterns = [
-    /[?&]v=([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])/,
-    /youtu\.be\/([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])/,
-    /youtube(?:-nocookie)?\.com\/(?:embed|shorts|live|v)\/([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])/,
-  ];
-  for (const pattern of patterns) {
-    const match = pattern.exec(trimmed);
-    if (match?.[1]) return match[1];
-  }
-  return null;
-}
+export { youtubeVideoId } from './youtube_video_id.mjs';

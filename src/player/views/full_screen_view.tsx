@@ -1,12 +1,14 @@
 // The full-screen page: the core player on black at the screen's size and the video's own
 // aspect ratio. The back action leaves through the controller's full-screen switch.
+import { usePreventRemove } from 'expo-router';
 import {
   StackActions,
+  useFocusEffect,
   useNavigation,
   type NavigationProp,
   type ParamListBase,
 } from 'expo-router/react-navigation';
-import { memo, useEffect } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ReelCoreVideoPlayer } from './reel_video_player';
@@ -42,53 +44,60 @@ function PlayerGone({
   navigation: NavigationProp<ParamListBase>;
   onPlayerGone?: () => void;
 }) {
-  useEffect(() => {
-    if (onPlayerGone) onPlayerGone();
-    else if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation, onPlayerGone]);
+  // Once the page has the focus: the router takes navigation only after its first render.
+  useFocusEffect(
+    useCallback(() => {
+      if (onPlayerGone) onPlayerGone();
+      else if (navigation.canGoBack()) navigation.goBack();
+    }, [navigation, onPlayerGone]),
+  );
   return <View style={styles.page} testID="reel-full-screen-empty" />;
 }
 
 function FullScreenPage({ tag, navigation }: { tag: string; navigation: NavigationProp<ParamListBase> }) {
+  /** Set once this page is on its way out, by our own pop or by the navigator. */
+  const leaving = useRef(false);
+  const [held, setHeld] = useState(!isWeb());
+  // The back action leaves through the full-screen switch, which restores the screen and pops
+  // this page. On the web the browser has already moved back in its history, and holding the
+  // page would leave the address out of step with it: there the page is never held, it goes at
+  // once and the clean-up below has the switch restore the rest.
+  const release = usePreventRemove(held, ({ repeat }) => {
+    const reelCtr = reelControllerRegistry.find(ReelSharedVideoController, tag);
+    if (leaving.current || !reelCtr.fullScreen) {
+      leaving.current = true;
+      setHeld(false);
+      repeat();
+      return;
+    }
+    reelCtr.disableFullScreen().catch(() => undefined);
+  });
+
   useEffect(() => {
     const reelCtr = reelControllerRegistry.find(ReelSharedVideoController, tag);
-    /** Set once this page is on its way out, by our own pop or by the navigator. */
-    let leaving = false;
     const handle: ReelNavigationHandle = {
       push: (route) => navigation.dispatch(StackActions.push(route.name, { tag: route.tag })),
       pop: () => {
         // Already leaving by the back action: popping again would close the page beneath.
-        if (leaving) return;
-        leaving = true;
+        if (leaving.current) return;
+        leaving.current = true;
+        setHeld(false);
+        release();
         navigation.goBack();
       },
     };
     reelCtr.fullScreenContext = handle;
-    // The back action leaves through the full-screen switch, which restores the screen and pops
-    // this page. On the web the browser has already moved back in its history, and holding the
-    // page would leave the address out of step with it: there the page goes at once and the
-    // switch restores the rest.
-    const unsubscribe = navigation.addListener('beforeRemove', (e) => {
-      if (leaving || !reelCtr.fullScreen) return;
-      if (isWeb()) {
-        leaving = true;
-      } else {
-        e.preventDefault();
-      }
-      reelCtr.disableFullScreen().catch(() => undefined);
-    });
     // The handle stays with the controller after this page has gone: a full-screen switch still
     // on its way out pops through it, which then does nothing, rather than through the inline
     // view's navigator, which would close the list.
     return () => {
-      unsubscribe();
       // Taken away without a removal event (on the web the router resets the stack to follow the
       // browser's Back): the switch still restores the screen, and its pop then does nothing.
-      if (leaving || !reelCtr.fullScreen) return;
-      leaving = true;
+      if (leaving.current || !reelCtr.fullScreen) return;
+      leaving.current = true;
       reelCtr.disableFullScreen().catch(() => undefined);
     };
-  }, [navigation, tag]);
+  }, [navigation, tag, release]);
 
   return (
     <View style={styles.page} testID="reel-full-screen">

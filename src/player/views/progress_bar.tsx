@@ -2,7 +2,7 @@
 // drag scrubs with playback held. Engine times are milliseconds.
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type LegacyPanGesture } from 'react-native-gesture-handler';
 
 import { useSection } from './section';
 import { ReelUpdateIds, type ReelSharedVideoController } from '../controllers/reel_shared_video_controller';
@@ -35,7 +35,7 @@ class ProgressBarGestures {
   _wasPlayingBeforeDrag = false;
   /** Between a drag's start and its end. */
   private dragging = false;
-  readonly gesture: PanGesture;
+  readonly gesture: LegacyPanGesture;
 
   // Handed over by reference, bound once: the gesture keeps the same callbacks for the bar's whole
   // life, and they run on the JavaScript thread.

@@ -1,194 +1,177 @@
-// The phone adapter over the ad service's module (every other test uses the fake in jest.setup.ts).
-import type { ReactElement } from 'react';
+// The phone adapter over the ad library, whose own JavaScript runs here over the fake native modules.
+import { render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
-import type { BannerAdListener, InterstitialAdLoadCallback } from '../ads_types';
-
-type Listener = (payload?: unknown) => void;
-
-class MockNativeInterstitial {
-  static created: MockNativeInterstitial[] = [];
-  readonly listeners = new Map<string, Set<Listener>>();
-  loads = 0;
-  shows = 0;
-  showError: Error | null = null;
-  constructor(
-    readonly unitId: string,
-    readonly options: unknown,
-  ) {
-    MockNativeInterstitial.created.push(this);
-  }
-  static createForAdRequest(unitId: string, options: unknown) {
-    return new MockNativeInterstitial(unitId, options);
-  }
-  addAdEventListener(type: string, listener: Listener) {
-    const set = this.listeners.get(type) ?? new Set();
-    set.add(listener);
-    this.listeners.set(type, set);
-    return () => set.delete(listener);
-  }
-  load() {
-    this.loads += 1;
-  }
-  async show() {
-    this.shows += 1;
-    if (this.showError) throw this.showError;
-  }
-  emit(type: string, payload?: unknown) {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener(payload);
-  }
-  get listenerCount() {
-    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
-  }
-}
-
-jest.mock('react-native-google-mobile-ads', () => ({
-  __esModule: true,
-  default: () => ({ initialize: jest.fn(async () => []) }),
-  AdEventType: {
-    LOADED: 'loaded',
-    ERROR: 'error',
-    OPENED: 'opened',
-    CLOSED: 'closed',
-    CLICKED: 'clicked',
-    IMPRESSION: 'impression',
-  },
-  BannerAd: function BannerAd() {
-    return null;
-  },
-  BannerAdSize: { FULL_BANNER: 'FULL_BANNER' },
-  InterstitialAd: MockNativeInterstitial,
-}));
-
-const { adsPlatform } = jest.requireActual<typeof import('../ads')>('../ads');
+import { adsPlatform } from '../ads';
+import type { BannerAdListener, InterstitialAdHandle, InterstitialAdLoadCallback } from '../ads_types';
+import { fakeAds } from '../testing/fake_ads';
 
 function loadCallback(): jest.Mocked<InterstitialAdLoadCallback> {
   return { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
 }
 
-beforeEach(() => {
-  MockNativeInterstitial.created = [];
-});
+/** Requests one interstitial and lets it load; returns the handle and its native slot. */
+function loadedAd() {
+  const callback = loadCallback();
+  adsPlatform.interstitials.load('unit', {}, callback);
+  const native = fakeAds.interstitialRequests.at(-1)!.succeed();
+  const ad: InterstitialAdHandle = callback.onAdLoaded.mock.calls[0]![0];
+  const events: string[] = [];
+  ad.fullScreenContentCallback = {
+    onAdShowedFullScreenContent: () => events.push('showed'),
+    onAdImpression: () => events.push('impression'),
+    onAdClicked: () => events.push('clicked'),
+    onAdDismissedFullScreenContent: () => events.push('dismissed'),
+    onAdFailedToShowFullScreenContent: (_ad, error) => events.push(`failed: ${(error as Error).message}`),
+  };
+  return { ad, native, events };
+}
 
 describe('interstitials', () => {
   it('makes a new native advertisement for every request and starts loading it', () => {
     adsPlatform.interstitials.load('unit-a', {}, loadCallback());
     adsPlatform.interstitials.load('unit-a', {}, loadCallback());
-    expect(MockNativeInterstitial.created).toHaveLength(2);
-    expect(MockNativeInterstitial.created[0]).not.toBe(MockNativeInterstitial.created[1]);
-    expect(MockNativeInterstitial.created.map((n) => [n.unitId, n.loads])).toEqual([
-      ['unit-a', 1],
-      ['unit-a', 1],
-    ]);
+    const [a, b] = fakeAds.interstitialRequests.map((r) => r.ad);
+    expect(a!.requestId).not.toBe(b!.requestId);
+    expect(fakeAds.interstitialRequests.map((r) => r.adUnitId)).toEqual(['unit-a', 'unit-a']);
   });
 
-  it('hands each request its own loaded advertisement, and passes the events on to its callbacks', async () => {
-    const first = loadCallback();
-    const second = loadCallback();
-    adsPlatform.interstitials.load('unit', {}, first);
-    adsPlatform.interstitials.load('unit', {}, second);
-    const [nativeA, nativeB] = MockNativeInterstitial.created as [
-      MockNativeInterstitial,
-      MockNativeInterstitial,
-    ];
-    nativeA.emit('loaded');
-    nativeB.emit('loaded');
-    const adA = first.onAdLoaded.mock.calls[0]![0];
-    const adB = second.onAdLoaded.mock.calls[0]![0];
-    expect(adA).not.toBe(adB);
-
-    const events: string[] = [];
-    adA.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => events.push('showed'),
-      onAdImpression: () => events.push('impression'),
-      onAdClicked: () => events.push('clicked'),
-      onAdDismissedFullScreenContent: () => events.push('dismissed'),
-      onAdFailedToShowFullScreenContent: (_ad, error) => events.push(`failed: ${String(error)}`),
-    };
-    await adA.show();
-    for (const type of ['opened', 'impression', 'clicked', 'closed']) nativeA.emit(type);
-    nativeA.emit('error', new Error('gone')); // after loading: a failure to show
-    expect(nativeA.shows).toBe(1);
-    expect(nativeB.shows).toBe(0);
-    expect(events).toEqual(['showed', 'impression', 'clicked', 'dismissed', 'failed: Error: gone']);
+  it('hands each request its own advertisement and passes the phone’s events on in order', async () => {
+    const first = loadedAd();
+    const second = loadedAd();
+    expect(first.ad).not.toBe(second.ad);
+    await first.ad.show();
+    for (const event of [first.native.shown, first.native.impression, first.native.clicked]) event();
+    first.native.dismissed();
+    expect(first.native.showCount).toBe(1);
+    expect(second.native.showCount).toBe(0);
+    expect(first.events).toEqual(['showed', 'impression', 'clicked', 'dismissed']);
+    expect(second.events).toEqual([]);
   });
 
-  it('reports an error before loading as a failed load, and a refused show as a failure to show', async () => {
+  it('reports a load error as a failed load, and the phone refusing to show as a failure to show', async () => {
     const callback = loadCallback();
     adsPlatform.interstitials.load('unit', {}, callback);
-    MockNativeInterstitial.created[0]!.emit('error', new Error('no fill'));
-    expect(callback.onAdFailedToLoad).toHaveBeenCalledWith(new Error('no fill'));
+    fakeAds.interstitialRequests[0]!.fail({ code: 'no-fill', message: 'No ad to show.' });
+    expect(callback.onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(String(callback.onAdFailedToLoad.mock.calls[0]![0])).toContain('No ad to show.');
     expect(callback.onAdLoaded).not.toHaveBeenCalled();
 
-    const loaded = loadCallback();
-    adsPlatform.interstitials.load('unit', {}, loaded);
-    const native = MockNativeInterstitial.created[1]!;
-    native.emit('loaded');
-    const ad = loaded.onAdLoaded.mock.calls[0]![0];
-    const failed = jest.fn();
-    ad.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: failed };
-    native.showError = new Error('not ready');
-    await ad.show();
-    expect(failed).toHaveBeenCalledWith(ad, new Error('not ready'));
+    // Nobody holds an advertisement that did not load: the adapter releases it.
+    expect(fakeAds.interstitialRequests[0]!.ad.disposeCount).toBe(1);
+
+    const refused = loadedAd();
+    refused.native.showRefusal = { code: 'not-ready', message: 'Ad attempted to show but was not ready.' };
+    await refused.ad.show();
+    expect(refused.events).toEqual(['failed: Ad attempted to show but was not ready.']);
+
+    const failedOnScreen = loadedAd();
+    await failedOnScreen.ad.show();
+    failedOnScreen.native.failedToShow({ code: 'internal-error', message: 'gone' });
+    expect(failedOnScreen.events).toEqual([expect.stringContaining('failed: ')]);
   });
 
-  it('a released advertisement is never shown and hears nothing more', async () => {
-    const callback = loadCallback();
-    adsPlatform.interstitials.load('unit', {}, callback);
-    const native = MockNativeInterstitial.created[0]!;
-    native.emit('loaded');
-    const ad = callback.onAdLoaded.mock.calls[0]![0];
-    const dismissed = jest.fn();
-    ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: dismissed };
-    ad.dispose();
+  it('a second show while the first is opening or on screen does nothing; after it closes it is the library’s to refuse', async () => {
+    const { ad, native, events } = loadedAd();
+    const opening = ad.show();
     await ad.show();
-    native.emit('closed');
-    expect(native.shows).toBe(0);
-    expect(native.listenerCount).toBe(0);
-    expect(dismissed).not.toHaveBeenCalled();
-    ad.dispose(); // a second release does nothing
+    await opening;
+    native.shown();
+    await ad.show();
+    expect(native.showCount).toBe(1);
+    expect(events).toEqual(['showed']);
+    native.dismissed();
+    expect(events).toEqual(['showed', 'dismissed']);
+  });
+
+  it('release destroys the native advertisement once; it is never shown again and hears nothing more', async () => {
+    const { ad, native, events } = loadedAd();
+    ad.dispose();
+    ad.dispose();
+    expect(native.disposeCount).toBe(1);
+    await ad.show();
+    native.dismissed();
+    expect(native.showCount).toBe(0);
+    expect(events).toEqual([]);
+  });
+  it('a request abandoned before it is answered releases its advertisement, and hears nothing more', () => {
+    const callback = loadCallback();
+    const abandon = adsPlatform.interstitials.load('unit', {}, callback);
+    const request = fakeAds.interstitialRequests[0]!;
+    abandon();
+    abandon();
+    request.succeed();
+    expect(request.ad.disposeCount).toBe(1);
+    expect(callback.onAdLoaded).not.toHaveBeenCalled();
+
+    // Once it has loaded, the one holding it releases it, not the request.
+    const held = loadedAd();
+    const late = adsPlatform.interstitials.load('unit', {}, loadCallback());
+    fakeAds.interstitialRequests.at(-1)!.succeed();
+    late();
+    expect(fakeAds.interstitialRequests.at(-1)!.ad.disposeCount).toBe(0);
+    expect(held.native.disposeCount).toBe(0);
   });
 });
 
 describe('banner', () => {
-  function banner(listener: BannerAdListener = {}) {
-    return adsPlatform.createBannerAd({
-      adUnitId: 'banner-unit',
-      size: { width: 468, height: 60 },
-      request: {},
-      listener,
-    });
+  function Banner({ listener, load = true }: { listener: BannerAdListener; load?: boolean }) {
+    const [ad] = [bannerFor(listener, load)];
+    return <View testID="slot">{ad.render()}</View>;
   }
+  let current: ReturnType<typeof adsPlatform.createBannerAd> | null = null;
+  function bannerFor(listener: BannerAdListener, load: boolean) {
+    if (current === null) {
+      current = adsPlatform.createBannerAd({
+        adUnitId: 'banner-unit',
+        size: { width: 468, height: 60 },
+        request: {},
+        listener,
+      });
+      if (load) void current.load();
+    }
+    return current;
+  }
+  beforeEach(() => {
+    current = null;
+  });
 
-  it('shows the full-size native banner once loading is asked for, with the listener wired to the handle', async () => {
+  it('draws the library’s full-size native banner once loading is asked for, and passes its events on', async () => {
     const listener = {
       onAdLoaded: jest.fn(),
       onAdFailedToLoad: jest.fn(),
       onAdOpened: jest.fn(),
       onAdClosed: jest.fn(),
     };
-    const ad = banner(listener);
-    expect(ad.render()).toBeNull();
-    await ad.load();
-    const view = ad.render() as ReactElement<Record<string, (error?: unknown) => void>>;
-    expect(view.props).toMatchObject({ unitId: 'banner-unit', size: 'FULL_BANNER', requestOptions: {} });
-    view.props.onAdLoaded!();
-    view.props.onAdFailedToLoad!(new Error('no fill'));
-    view.props.onAdOpened!();
-    view.props.onAdClosed!();
-    expect(listener.onAdLoaded).toHaveBeenCalledWith(ad);
-    expect(listener.onAdFailedToLoad).toHaveBeenCalledWith(ad, new Error('no fill'));
-    expect(listener.onAdOpened).toHaveBeenCalledWith(ad);
-    expect(listener.onAdClosed).toHaveBeenCalledWith(ad);
+    await render(<Banner listener={listener} />);
+    expect(fakeAds.banners).toHaveLength(1);
+    const banner = fakeAds.banners[0]!;
+    expect(banner.props).toMatchObject({ unitId: 'banner-unit', sizeConfig: { sizes: ['FULL_BANNER'] } });
+    // A default request: nothing set beyond what the library itself adds.
+    const { requestAgent, ...request } = JSON.parse(banner.props.request as string);
+    expect([typeof requestAgent, request]).toEqual(['string', {}]);
+    await banner.loaded();
+    await banner.opened();
+    await banner.closed();
+    await banner.failed({ code: 'no-fill', message: 'No fill.' });
+    expect(listener.onAdLoaded).toHaveBeenCalledWith(current);
+    expect(listener.onAdOpened).toHaveBeenCalledWith(current);
+    expect(listener.onAdClosed).toHaveBeenCalledWith(current);
+    expect(listener.onAdFailedToLoad).toHaveBeenCalledWith(current, expect.anything());
+    expect(String(listener.onAdFailedToLoad.mock.calls[0]![1])).toContain('No fill.');
   });
 
-  it('release takes the native view away for good; a second release does nothing', async () => {
-    const ad = banner();
-    await ad.load();
-    ad.dispose();
-    expect(ad.isDisposed).toBe(true);
-    expect(ad.render()).toBeNull();
-    ad.dispose();
-    await ad.load();
-    expect(ad.render()).toBeNull();
+  it('draws nothing before loading is asked for; release takes the native view away for good', async () => {
+    const view = await render(<Banner listener={{}} load={false} />);
+    expect(fakeAds.banners).toHaveLength(0);
+    await current!.load();
+    await view.rerender(<Banner listener={{}} />);
+    expect(fakeAds.banners).toHaveLength(1);
+    current!.dispose();
+    current!.dispose();
+    await view.rerender(<Banner listener={{}} />);
+    expect(current!.isDisposed).toBe(true);
+    expect(fakeAds.banners).toHaveLength(0);
+    expect(screen.getByTestId('slot')).toBeOnTheScreen();
   });
 });

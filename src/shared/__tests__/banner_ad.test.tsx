@@ -27,47 +27,53 @@ describe('BannerAdmob', () => {
   });
   afterEach(() => log.mockRestore());
 
-  it('creates one full banner with a default request, loads it at once and writes the four lines', () => {
-    render(<BannerAdmob />);
+  it('creates one full banner with a default request, loads it at once and writes the four lines', async () => {
+    await render(<BannerAdmob />);
     expect(fakeAds.banners).toHaveLength(1);
     const banner = fakeAds.banners[0]!;
-    expect(banner.options).toMatchObject({
-      adUnitId: Platform.OS === 'android' ? settings.ads.bannerAndroid : settings.ads.bannerIos,
-      size: { width: 468, height: 60 },
-      request: {},
+    expect(banner.props).toMatchObject({
+      unitId: Platform.OS === 'android' ? settings.ads.bannerAndroid : settings.ads.bannerIos,
+      sizeConfig: { sizes: ['FULL_BANNER'] },
     });
-    expect(banner.loadCount).toBe(1);
+    // A default request: nothing set beyond the library's own agent name.
+    expect(Object.keys(JSON.parse(banner.props.request as string))).toEqual(['requestAgent']);
 
-    banner.loaded();
-    banner.opened();
-    banner.closed();
-    banner.failed(new Error('No fill'));
+    await banner.loaded();
+    await banner.opened();
+    await banner.closed();
+    await banner.failed({ code: 'no-fill', message: 'No fill.' });
     expect(log.mock.calls.map((c) => c[0])).toEqual([
       'Ad Loaded',
       'BannerAd onAdOpened.',
       'BannerAd onAdClosed.',
-      'BannerAd failedToLoad: Error: No fill',
+      'BannerAd failedToLoad: Error: [googleMobileAds/no-fill] No fill.',
     ]);
   });
 
-  it('releases its banner on a failed load and again on dispose, harmlessly', () => {
-    const view = render(<BannerAdmob />);
-    const banner = fakeAds.banners[0]!;
-    banner.failed('network');
-    expect(banner.disposeCount).toBe(1);
-    view.unmount();
-    expect(banner.disposeCount).toBe(2);
+  it('releases its banner on a failed load (the native view goes) and again on dispose, harmlessly', async () => {
+    const view = await render(<BannerAdmob />);
+    await fakeAds.banners[0]!.failed('network');
+    await view.rerender(<BannerAdmob />);
+    expect(fakeAds.banners).toHaveLength(0);
+    expect(view.getByTestId('banner-ad')).toHaveStyle({ height: 60 });
+    await view.unmount();
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'BannerAd failedToLoad: Error: [googleMobileAds/internal-error] network',
+    ]);
   });
 
-  it('keeps a 60-point strip whatever the ad does', () => {
-    const view = render(<BannerAdmob />);
-    fakeAds.banners[0]!.failed('x');
+  it('keeps a 60-point strip whatever the ad does', async () => {
+    const view = await render(<BannerAdmob />);
+    await fakeAds.banners[0]!.failed('x');
     expect(view.getByTestId('banner-ad')).toHaveStyle({ height: 60, width: '100%' });
   });
 
-  it('a second banner is a banner of its own', () => {
-    render(<BannerAdmob />).unmount();
-    render(<BannerAdmob />);
-    expect(fakeAds.banners.map((b) => b.disposeCount)).toEqual([1, 0]);
+  it('a second banner is a banner of its own', async () => {
+    const first = await render(<BannerAdmob />);
+    const firstView = fakeAds.banners[0]!;
+    await first.unmount();
+    expect(firstView.isMounted).toBe(false);
+    await render(<BannerAdmob />);
+    expect(fakeAds.banners).toHaveLength(1);
   });
 });

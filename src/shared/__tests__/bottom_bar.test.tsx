@@ -47,8 +47,8 @@ const labels = (bar: string) =>
     .filter((id, i, all) => all.indexOf(id) === i);
 
 describe.each(table)('the %s bar', (bar, start, taps) => {
-  it('lists exactly its items, in order, and starts on the first', () => {
-    renderApp(start);
+  it('lists exactly its items, in order, and starts on the first', async () => {
+    await renderApp(start);
     expect(labels(bar)).toEqual(taps.map(([item]) => `bar-${bar}-${item}`));
     expect(screen.getByTestId(`bar-${bar}-home`)).toHaveProp(
       'accessibilityState',
@@ -56,34 +56,34 @@ describe.each(table)('the %s bar', (bar, start, taps) => {
     );
   });
 
-  it.each(taps)('tapping %s pushes a new %s page', (item, opens) => {
-    const { stack } = renderApp(start);
-    tapBarItem(`bar-${bar}-${item}`);
+  it.each(taps)('tapping %s pushes a new %s page', async (item, opens) => {
+    const { stack } = await renderApp(start);
+    await tapBarItem(`bar-${bar}-${item}`);
     expect(stack()).toEqual([start, opens]);
   });
 });
 
 describe('bar state per screen', () => {
-  it('keeps the tapped item current when the user comes back, and new pages start at Home', () => {
-    const { stack, goBack } = renderApp('MainMenu');
-    tapBarItem('bar-home-standards');
+  it('keeps the tapped item current when the user comes back, and new pages start at Home', async () => {
+    const { stack, goBack } = await renderApp('MainMenu');
+    await tapBarItem('bar-home-standards');
     expect(stack()).toEqual(['MainMenu', 'Standards']);
     // The new standards page starts on Home, whatever opened it.
     const standardsHome = screen.getAllByTestId('bar-standards-home').at(-1)!;
     expect(standardsHome).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
-    goBack();
+    await goBack();
     expect(screen.getByTestId('bar-home-standards')).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ selected: true }),
     );
   });
 
-  it("Home on the home screen opens a second home screen and empties the first one's name field", () => {
-    const { stack, goBack } = renderApp('MainMenu');
-    fireEvent.changeText(screen.getByTestId('name-field'), 'Robin');
-    tapBarItem('bar-home-home');
+  it("Home on the home screen opens a second home screen and empties the first one's name field", async () => {
+    const { stack, goBack } = await renderApp('MainMenu');
+    await fireEvent.changeText(screen.getByTestId('name-field'), 'Robin');
+    await tapBarItem('bar-home-home');
     expect(stack()).toEqual(['MainMenu', 'MainMenu']);
-    goBack();
+    await goBack();
     expect(screen.getByTestId('name-field').props.value).toBe('');
   });
 });

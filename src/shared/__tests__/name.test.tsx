@@ -12,37 +12,37 @@ const renderName = (key = 0) =>
   );
 
 describe('Name', () => {
-  it('starts empty, sets enteredName back to the default and follows the typed text', () => {
+  it('starts empty, sets enteredName back to the default and follows the typed text', async () => {
     setEnteredName('left over');
-    renderName();
+    await renderName();
     expect(enteredName).toBe('this person');
     expect(screen.getByTestId('name-counter')).toHaveTextContent('0/70');
-    fireEvent.changeText(screen.getByTestId('name-field'), 'Alex');
+    await fireEvent.changeText(screen.getByTestId('name-field'), 'Alex');
     expect(enteredName).toBe('Alex');
-    fireEvent.changeText(screen.getByTestId('name-field'), '');
+    await fireEvent.changeText(screen.getByTestId('name-field'), '');
     expect(enteredName).toBe('');
   });
 
-  it('keeps at most 70 characters and shows the counter at 70/70', () => {
-    renderName();
-    fireEvent.changeText(screen.getByTestId('name-field'), 'x'.repeat(75));
+  it('keeps at most 70 characters and shows the counter at 70/70', async () => {
+    await renderName();
+    await fireEvent.changeText(screen.getByTestId('name-field'), 'x'.repeat(75));
     expect(enteredName).toBe('x'.repeat(70));
     expect(screen.getByTestId('name-field').props.value).toBe('x'.repeat(70));
     expect(screen.getByTestId('name-counter')).toHaveTextContent('70/70');
   });
 
-  it('counts an emoji as one character', () => {
-    renderName();
+  it('counts an emoji as one character', async () => {
+    await renderName();
     const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
-    fireEvent.changeText(screen.getByTestId('name-field'), family.repeat(71));
+    await fireEvent.changeText(screen.getByTestId('name-field'), family.repeat(71));
     expect(enteredName).toBe(family.repeat(70));
     expect(screen.getByTestId('name-counter')).toHaveTextContent('70/70');
   });
 
-  it('a new field starts empty again', () => {
-    const { rerender } = renderName(0);
-    fireEvent.changeText(screen.getByTestId('name-field'), 'Sam');
-    rerender(
+  it('a new field starts empty again', async () => {
+    const { rerender } = await renderName(0);
+    await fireEvent.changeText(screen.getByTestId('name-field'), 'Sam');
+    await rerender(
       <PaperProvider>
         <Name key={1} />
       </PaperProvider>,

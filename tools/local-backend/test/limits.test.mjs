@@ -10,6 +10,8 @@ import { startBackend } from '../backend.mjs';
 import { channel, dbName, kindOf, listenVideos, parseFrames } from '../testing/channel.mjs';
 import { freshProject, rest } from '../testing/targets.mjs';
 
+const OWNER_HEADERS = { Authorization: 'Bearer owner' };
+
 /** @type {Awaited<ReturnType<typeof startBackend>>} */
 let backend;
 before(async () => {
@@ -222,21 +224,51 @@ describe('access', () => {
     }
   });
 
-  test('project ids beyond the cap are refused instead of each creating a database', async () => {
+  test('only a write that succeeds takes a project slot; past the cap a new project is refused', async () => {
     const small = await startBackend({ catalogue: false, maxProjects: 3 });
     try {
+      const json = { 'Content-Type': 'application/json' };
+      const root = (/** @type {string} */ p) => `${small.url}/v1/${dbName(p)}/documents`;
+      // Reads, refused writes and listens in made-up projects: none of them may use up a slot.
+      for (let i = 0; i < 20; i++) {
+        const p = `demo-made-up-${i}`;
+        assert.equal((await fetch(`${root(p)}/videos`)).status, 200);
+        assert.equal((await fetch(`${root(p)}/secrets/x`)).status, 403);
+        assert.equal(
+          (await fetch(`${root(p)}/videos?documentId=x`, { method: 'POST', body: '{}' })).status,
+          403,
+        );
+        const bad = await fetch(`${root(p)}/videos?documentId=x`, {
+          method: 'POST',
+          headers: { ...json, ...OWNER_HEADERS },
+          body: '{"fields":{"__proto__":{"nullValue":null}}}',
+        });
+        assert.equal(bad.status, 400);
+        assert.equal(
+          (await fetch(`${root(p)}/videos/x`, { method: 'DELETE', headers: OWNER_HEADERS })).status,
+          200,
+        );
+      }
+      const c = channel(small.url, 'Listen', 'demo-made-up-listen');
+      await c.open([listenVideos('demo-made-up-listen', 2)]);
+      assert.equal(small.store.databases.size, 0);
+
       const statuses = [];
       for (let i = 0; i < 5; i++) {
-        statuses.push((await rest(/** @type {any} */ ({ base: small.url }), `demo-cap-${i}`).list()).status);
+        statuses.push(
+          (await rest(/** @type {any} */ ({ base: small.url }), `demo-cap-${i}`).create('a', { title: 'A' }))
+            .status,
+        );
       }
       assert.deepEqual(statuses, [200, 200, 200, 400, 400]);
-      const c = channel(small.url, 'Listen', 'demo-cap-9');
-      const res = await fetch(`${c.rawUrl}&RID=1&CVER=22`, {
-        method: 'POST',
-        body: `count=1&ofs=0&req0___data__=${encodeURIComponent(JSON.stringify(listenVideos('demo-cap-9', 2)))}`,
-      });
-      assert.equal(res.status, 400);
       assert.equal(small.store.databases.size, 3);
+      // The projects that have documents keep working, and a read elsewhere still answers.
+      assert.equal(
+        (await rest(/** @type {any} */ ({ base: small.url }), 'demo-cap-0').create('b', { title: 'B' }))
+          .status,
+        200,
+      );
+      assert.equal((await fetch(`${root('demo-cap-4')}/videos`)).status, 200);
     } finally {
       await small.close();
     }

@@ -54,7 +54,7 @@ describe('manifest', () => {
       ['https://www.youtube.com/shorts/shortlink01', 200, ['360p']],
       ['sample45sec', 200, ['360p', '720p', '240p']],
       [watch('unavailable'), 404, 'This video is unavailable'],
-      [watch('toString'), 404, 'This video is unavailable'],
+      [watch('constructor'), 404, 'This video is unavailable'],
       ['https://example.com/no-id-here', 400, 'No video id in the address'],
       ['javascript:alert(1)', 400, 'No video id in the address'],
     ];

@@ -11,7 +11,13 @@ import { freshProject, rest } from '../testing/targets.mjs';
 /** @type {Awaited<ReturnType<typeof startBackend>>} */
 let backend;
 before(async () => {
-  backend = await startBackend({ catalogue: false, pollHoldMs: 300, maxProjects: 1000 });
+  // One test opens 150 sessions at once, all from this one address.
+  backend = await startBackend({
+    catalogue: false,
+    pollHoldMs: 300,
+    maxProjects: 1000,
+    maxSessionsPerClient: 1000,
+  });
 });
 after(() => backend.close());
 

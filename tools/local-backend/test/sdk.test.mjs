@@ -477,41 +477,50 @@ test(
 );
 
 const overflowSkip = browser ? false : 'Chromium is not installed';
+
+/** Commits `count` documents with `title` (padded) into `db` in one go. @param {any} backend @param {string} db */
+const burst = (backend, db, /** @type {string} */ title, count = 100, pad = 300) =>
+  backend.store.commit(
+    db,
+    Array.from({ length: count }, (_, i) => ({
+      update: {
+        name: `${db}/documents/videos/d${String(i).padStart(4, '0')}`,
+        fields: { title: { stringValue: `${title}${'x'.repeat(pad)}` } },
+      },
+    })),
+  );
+
 test(
-  'a listener whose session overflows its cap reconnects and resumes with nothing lost',
+  'a listener whose session is past its cap when commits keep coming reconnects and resumes with nothing lost',
   { skip: overflowSkip },
   async () => {
     const target = await startLocal({ maxQueueBytes: 8000 });
+    const backend = /** @type {NonNullable<typeof target.backend>} */ (target.backend);
     const p = await clientOn(target, { longPolling: false });
     try {
       const db = `projects/${p.project}/databases/(default)`;
       await p.page.evaluate(() => /** @type {any} */ (window).listenCollection('c', 'list', 'videos'));
       await waitForSnapshot(p.page, 'list', 's => s.docs.length === 0');
-      const burst = (/** @type {string} */ title) =>
-        /** @type {NonNullable<typeof target.backend>} */ (target.backend).store.commit(
-          db,
-          Array.from({ length: 100 }, (_, i) => ({
-            update: {
-              name: `${db}/documents/videos/d${String(i).padStart(3, '0')}`,
-              fields: { title: { stringValue: `${title}${'x'.repeat(300)}` } },
-            },
-          })),
-        );
-      burst('first');
-      await waitForSnapshot(
-        p.page,
-        'list',
-        "s => s.docs.length === 100 && s.docs.every(d => d.title.startsWith('first'))",
-        { timeout: 30_000 },
-      );
-      burst('second');
+      // Each burst is far more than the session may hold: the first is taken, the second finds the
+      // session past its cap and ends the stream.
+      burst(backend, db, 'first');
+      burst(backend, db, 'second');
+      assert.equal(backend.hub.stats.overflows, 1);
       await waitForSnapshot(
         p.page,
         'list',
         "s => s.docs.length === 100 && s.docs.every(d => d.title.startsWith('second'))",
         { timeout: 30_000 },
       );
-      assert.ok((target.backend?.hub.stats.overflows ?? 0) >= 2, JSON.stringify(target.backend?.hub.stats));
+      burst(backend, db, 'third');
+      burst(backend, db, 'fourth');
+      await waitForSnapshot(
+        p.page,
+        'list',
+        "s => s.docs.length === 100 && s.docs.every(d => d.title.startsWith('fourth'))",
+        { timeout: 30_000 },
+      );
+      assert.ok(backend.hub.stats.overflows >= 2, JSON.stringify(backend.hub.stats));
       assert.deepEqual(p.errors, []);
     } finally {
       await p.context.close();
@@ -519,3 +528,33 @@ test(
     }
   },
 );
+
+for (const longPolling of [false, true]) {
+  test(
+    `a 1,000-document commit reaches a listener on the stream it has (${longPolling ? 'long polling' : 'streaming'})`,
+    { skip: overflowSkip },
+    async () => {
+      // The default caps: 1 MiB held per session, back-channel answers of 256 KiB.
+      const target = await startLocal({ maxAnswerBytes: 256 << 10 });
+      const backend = /** @type {NonNullable<typeof target.backend>} */ (target.backend);
+      const p = await clientOn(target, { longPolling });
+      try {
+        const db = `projects/${p.project}/databases/(default)`;
+        await p.page.evaluate(() => /** @type {any} */ (window).listenCollection('c', 'list', 'videos'));
+        await waitForSnapshot(p.page, 'list', 's => s.docs.length === 0');
+        const sessions = backend.hub.stats.handshakes;
+        // About 1.6 MiB of documents in one commit.
+        burst(backend, db, 'big', 1000, 1600);
+        await waitForSnapshot(p.page, 'list', 's => s.docs.length === 1000', { timeout: 30_000 });
+        assert.deepEqual(
+          { overflows: backend.hub.stats.overflows, handshakes: backend.hub.stats.handshakes },
+          { overflows: 0, handshakes: sessions },
+        );
+        assert.deepEqual(p.errors, []);
+      } finally {
+        await p.context.close();
+        await target.close();
+      }
+    },
+  );
+}

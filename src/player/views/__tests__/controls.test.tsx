@@ -15,8 +15,8 @@ const mount = setUpPlayerMounts();
 
 const BAR = 'reel-overlay-progress-bar';
 
-function layOut(testID: string, width: number) {
-  fireEvent(screen.getByTestId(testID), 'layout', {
+async function layOut(testID: string, width: number) {
+  await fireEvent(screen.getByTestId(testID), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 8 } },
   });
 }
@@ -28,10 +28,10 @@ describe('ReelProgressBar', () => {
   it('a tap seeks to the touched fraction, also left of the bar, and leaves play and overlay alone', async () => {
     const m = await mount({ engine: { duration: 200_000 } });
     const engine = m.fakes.engines.last;
-    layOut(BAR, 400);
+    await layOut(BAR, 400);
     // A touch that never moves: only the gesture's begin runs (the test helper always adds a drag).
     const gesture = getByGestureTestId(BAR) as unknown as { handlers: { onBegin(e: { x: number }): void } };
-    for (const x of [100, 0, -40]) act(() => gesture.handlers.onBegin({ x }));
+    for (const x of [100, 0, -40]) await act(() => gesture.handlers.onBegin({ x }));
     expect(engine.calls.filter((c) => c.startsWith('seekTo'))).toEqual([
       'seekTo:50000',
       'seekTo:0',
@@ -45,9 +45,9 @@ describe('ReelProgressBar', () => {
   it('a drag pauses a playing video, seeks on every move with the overlay shown, then resumes and hides it', async () => {
     const m = await mount({ engine: { duration: 200_000 } });
     const engine = m.fakes.engines.last;
-    layOut(BAR, 400);
+    await layOut(BAR, 400);
     engine.calls.length = 0;
-    pan(BAR, [
+    await pan(BAR, [
       { state: State.BEGAN, x: 100 },
       { state: State.ACTIVE, x: 110 },
       { state: State.ACTIVE, x: 300 },
@@ -65,11 +65,11 @@ describe('ReelProgressBar', () => {
 
   it('a paused video stays paused after a drag', async () => {
     const m = await mount();
-    act(() => m.ctr().togglePlayPauseVideo());
+    await act(() => m.ctr().togglePlayPauseVideo());
     const engine = m.fakes.engines.last;
-    layOut(BAR, 400);
+    await layOut(BAR, 400);
     engine.calls.length = 0;
-    pan(BAR, [
+    await pan(BAR, [
       { state: State.BEGAN, x: 10 },
       { state: State.ACTIVE, x: 20 },
       { state: State.ACTIVE, x: 30 },
@@ -83,12 +83,12 @@ describe('ReelProgressBar', () => {
     const m = await mount({ engine: { duration: 200_000 } });
     await m.advance(1000);
     const engine = m.fakes.engines.last;
-    layOut('reel-thin-progress-bar', 400);
+    await layOut('reel-thin-progress-bar', 400);
     const thin = getByGestureTestId('reel-thin-progress-bar') as unknown as {
       handlers: { onBegin(e: { x: number }): void; onStart(): void; onUpdate(e: { x: number }): void };
     };
     engine.calls.length = 0;
-    act(() => {
+    await act(() => {
       thin.handlers.onBegin({ x: 40 });
       thin.handlers.onStart();
       thin.handlers.onUpdate({ x: 80 });
@@ -140,8 +140,8 @@ describe('ProgressBarPainter', () => {
   it.each([
     ['not open', { isInitialized: false }],
     ['a duration of zero', { duration: 0 }],
-  ])('draws only the track when %s', (_name, change) => {
-    render(<ProgressBarPainter value={value(change)} config={new ReelProgressBarConfig()} />);
+  ])('draws only the track when %s', async (_name, change) => {
+    await render(<ProgressBarPainter value={value(change)} config={new ReelProgressBarConfig()} />);
     expect(screen.getByTestId('reel-progress-bar-track')).toHaveStyle({
       backgroundColor: '#FFFFFF3D',
       borderRadius: 4,
@@ -156,11 +156,11 @@ describe('settings sheets', () => {
 
   it('shows quality, looping and speed; the quality tile closes the sheet and opens the list 100 ms later', async () => {
     const m = await mount({ qualities: [720, 240, 360] });
-    openSettings();
+    await openSettings();
     expect(screen.getByTestId('reel-settings-quality')).toHaveTextContent(/Quality.*720p/);
     expect(screen.getByTestId('reel-settings-loop')).toHaveTextContent(/Loop Video.*off/);
     expect(screen.getByTestId('reel-settings-speed')).toHaveTextContent(/Playback speed.*1x/);
-    fireEvent.press(screen.getByTestId('reel-settings-quality'));
+    await fireEvent.press(screen.getByTestId('reel-settings-quality'));
     expect(screen.queryByTestId('reel-settings-sheet')).toBeNull();
     await m.advance(99);
     expect(screen.queryByTestId('reel-quality-sheet')).toBeNull();
@@ -171,29 +171,29 @@ describe('settings sheets', () => {
         .map((b) => b.props.accessibilityLabel)
         .filter((l: string) => /p$/.test(l)),
     ).toEqual(['360p', '720p']);
-    fireEvent.press(screen.getByTestId('reel-quality-360'));
+    await fireEvent.press(screen.getByTestId('reel-quality-360'));
     expect(screen.queryByTestId('reel-quality-sheet')).toBeNull();
     await m.advance(0);
     expect(m.fakes.engines.last.url).toBe(streamUrl(360));
-    openSettings();
+    await openSettings();
     expect(screen.getByTestId('reel-settings-quality')).toHaveTextContent(/Quality.*360p/);
   });
 
   it('the looping tile closes the sheet and switches looping; the speed list sets the speed', async () => {
     const m = await mount();
     const engine = m.fakes.engines.last;
-    openSettings();
-    fireEvent.press(screen.getByTestId('reel-settings-loop'));
+    await openSettings();
+    await fireEvent.press(screen.getByTestId('reel-settings-loop'));
     expect(screen.queryByTestId('reel-settings-sheet')).toBeNull();
     await m.advance(0);
     expect(engine.calls).toContain('setLooping:true');
-    openSettings();
+    await openSettings();
     expect(screen.getByTestId('reel-settings-loop')).toHaveTextContent(/Loop Video.*on/);
-    fireEvent.press(screen.getByTestId('reel-settings-speed'));
+    await fireEvent.press(screen.getByTestId('reel-settings-speed'));
     await m.advance(100);
     const speeds = screen
       .getByTestId('reel-speed-sheet')
-      .findAll(
+      .queryAll(
         (n) => typeof n.props.accessibilityLabel === 'string' && n.props.testID?.startsWith('reel-speed-'),
       );
     expect([...new Set(speeds.map((n) => n.props.accessibilityLabel))]).toEqual([
@@ -206,10 +206,10 @@ describe('settings sheets', () => {
       '1.75x',
       '2x',
     ]);
-    fireEvent.press(screen.getByTestId('reel-speed-1.5x'));
+    await fireEvent.press(screen.getByTestId('reel-speed-1.5x'));
     expect(screen.queryByTestId('reel-speed-sheet')).toBeNull();
     expect(engine.calls).toContain('setPlaybackSpeed:1.5');
-    openSettings();
+    await openSettings();
     expect(screen.getByTestId('reel-settings-speed')).toHaveTextContent(/Playback speed.*1\.5x/);
   });
 });
@@ -222,7 +222,7 @@ describe("the sheets write in the app's typeface", () => {
   const families = (testID: string) =>
     screen
       .getByTestId(testID)
-      .findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')
+      .queryAll((n) => typeof n.props.children === 'string')
       .map((n) => StyleSheet.flatten(n.props.style)?.fontFamily);
 
   it.each([
@@ -231,9 +231,9 @@ describe("the sheets write in the app's typeface", () => {
     ['speed', 'reel-speed-sheet', 'reel-settings-speed'],
   ])('the %s sheet', async (_name, sheet, tile) => {
     const m = await mount({ wrap: (player) => <PaperProvider theme={poppins}>{player}</PaperProvider> });
-    fireEvent.press(screen.getByTestId('reel-settings-button'));
+    await fireEvent.press(screen.getByTestId('reel-settings-button'));
     if (tile) {
-      fireEvent.press(screen.getByTestId(tile));
+      await fireEvent.press(screen.getByTestId(tile));
       await m.advance(100);
     }
     const found = families(sheet);
@@ -260,7 +260,7 @@ describe('the play/pause icon', () => {
     await m.advance(450);
     expect(opacity('reel-pause-glyph')).toBe(1);
     expect(opacity('reel-play-glyph')).toBe(0);
-    fireEvent.press(screen.getByTestId('reel-play-pause'));
+    await fireEvent.press(screen.getByTestId('reel-play-pause'));
     await m.frame();
     await m.advance(450);
     expect(opacity('reel-play-glyph')).toBe(1);
@@ -271,7 +271,7 @@ describe('the play/pause icon', () => {
     const m = await mount();
     await act(async () => m.fakes.engines.last.setValue({ isBuffering: true }));
     expect(screen.queryByTestId('reel-play-pause-icon')).toBeNull();
-    fireEvent.press(screen.getByTestId('reel-play-pause'));
+    await fireEvent.press(screen.getByTestId('reel-play-pause'));
     expect(m.ctr().videoPlaying).toBe(false);
     expect(m.fakes.engines.last.calls[m.fakes.engines.last.calls.length - 1]).toBe('pause');
   });
@@ -281,22 +281,20 @@ describe('FullScreenView', () => {
   it('is pushed with the player, takes the bar away inline, and the back action leaves through the switch', async () => {
     const { nav, wrap } = fullScreenNavigator();
     const m = await mount({ engine: { size: { width: 640, height: 480 } }, wrap });
-    fireEvent.press(screen.getByTestId('reel-full-screen-button'));
+    await fireEvent.press(screen.getByTestId('reel-full-screen-button'));
     await m.advance(0);
     expect(m.fakes.systemChrome.calls).toEqual([
       'orientations:landscapeLeft,landscapeRight',
       'mode:immersiveSticky',
     ]);
-    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'videos/full-screen']);
+    expect(nav.routes()).toEqual(['index', 'videos/full-screen']);
     expect(m.ctr().fullScreen).toBe(true);
     await m.frame(); // "full-screen" goes out one frame later
     const page = screen.getByTestId('reel-full-screen');
     // The video's own 4:3 in the full-screen page, the inline frame stays 16:9.
     const boxes = screen.getAllByTestId('reel-video-box', { includeHiddenElements: true });
     expect(boxes.length).toBe(2);
-    expect(
-      page.findAll((n) => n.props.testID === 'reel-video-box' && typeof n.type === 'string')[0],
-    ).toHaveStyle({ aspectRatio: 4 / 3 });
+    expect(page.queryAll((n) => n.props.testID === 'reel-video-box')[0]).toHaveStyle({ aspectRatio: 4 / 3 });
     expect(screen.queryByTestId('reel-thin-progress-bar', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByLabelText('Exit full screen', { includeHiddenElements: true })).toHaveLength(2);
     // The video plays on: the page's own play/pause control runs forward to the pause bars, even
@@ -308,8 +306,7 @@ describe('FullScreenView', () => {
     await act(async () => engine.setValue({ isBuffering: false }));
     await m.frame();
     await m.advance(450);
-    const glyph = (id: string) =>
-      page.findAll((n) => n.props.testID === id && typeof n.type === 'string')[0]!;
+    const glyph = (id: string) => page.queryAll((n) => n.props.testID === id)[0]!;
     expect(glyph('reel-pause-glyph')).toHaveStyle({ opacity: 1 });
     expect(glyph('reel-play-glyph')).toHaveStyle({ opacity: 0 });
 
@@ -321,7 +318,7 @@ describe('FullScreenView', () => {
       'orientations:portraitUp,landscapeLeft,portraitDown,landscapeRight',
       'mode:manual:top,bottom',
     ]);
-    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host']);
+    expect(nav.routes()).toEqual(['index']);
     expect(m.ctr().fullScreen).toBe(false);
     expect(screen.queryByTestId('reel-full-screen')).toBeNull();
     expect(screen.getAllByLabelText('Fullscreen', { includeHiddenElements: true })).toHaveLength(1);

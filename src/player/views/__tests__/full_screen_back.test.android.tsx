@@ -13,25 +13,18 @@ afterEach(() => jest.mocked(console.log).mockRestore());
 it('hardware back in full screen restores the system first, then closes only the full-screen page', async () => {
   const { nav, wrap } = fullScreenNavigator();
   const m = await mount({ wrap });
-  fireEvent.press(screen.getByTestId('reel-full-screen-button'));
+  await fireEvent.press(screen.getByTestId('reel-full-screen-button'));
   await m.advance(0);
   await m.frame();
-  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'videos/full-screen']);
+  expect(nav.routes()).toEqual(['index', 'videos/full-screen']);
 
   // One log for the system requests and the moment the page leaves the stack.
   const log = m.fakes.systemChrome.calls;
   log.length = 0;
-  const offState = nav.addListener('state', () => {
-    log.push(
-      `routes:${nav
-        .getRootState()
-        ?.routes.map((r) => r.name)
-        .join(',')}`,
-    );
-  });
+  const offState = nav.onChange(() => log.push(`routes:${nav.routes().join(',')}`));
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   try {
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     await m.advance(0);
@@ -39,14 +32,14 @@ it('hardware back in full screen restores the system first, then closes only the
       'orientations:portraitUp,portraitDown',
       'orientations:portraitUp,landscapeLeft,portraitDown,landscapeRight',
       'mode:manual:top,bottom',
-      'routes:Host',
+      'routes:index',
     ]);
     expect(m.ctr().fullScreen).toBe(false);
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getAllByLabelText('Fullscreen', { includeHiddenElements: true })).toHaveLength(1);
 
     // Back on the screen that holds the player, the button goes on as usual (here: leave the app).
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     expect(exitApp).toHaveBeenCalledTimes(1);

@@ -55,13 +55,13 @@ describe('ReelVideoPlayer', () => {
   it('on removal records the play state, detaches and pauses silently and stops the four timers', async () => {
     const m = await mount();
     const ctr = m.ctr();
-    act(() => {
+    await act(() => {
       ctr.onRightDoubleTap();
       ctr.toggleVideoOverlay();
     });
     const log = recordAnnouncements(ctr);
     const timers = [ctr.overlayHideTimer, ctr.overlayDelayTimer, ctr.rightTapTimer];
-    m.unmount();
+    await m.unmount();
     expect(ctr.wasPlayingWhenViewLeft).toBe(true);
     expect(ctr.viewAttached).toBe(false);
     expect(ctr.videoState).toBe(ReelVideoState.paused);
@@ -114,17 +114,17 @@ describe('overlay touches', () => {
   it('while hidden, the settings and full-screen buttons only show the overlay', async () => {
     const m = await mount();
     await m.advance(1000);
-    fireEvent.press(screen.getByTestId('reel-settings-button'));
+    await fireEvent.press(screen.getByTestId('reel-settings-button'));
     expect(screen.queryByTestId('reel-settings-sheet')).toBeNull();
     expect(m.ctr().overlayVisible).toBe(true);
-    act(() => m.ctr().toggleVideoOverlay());
-    fireEvent.press(screen.getByTestId('reel-full-screen-button'));
+    await act(() => m.ctr().toggleVideoOverlay());
+    await fireEvent.press(screen.getByTestId('reel-full-screen-button'));
     await m.frame();
     expect(m.ctr().overlayVisible).toBe(true);
     expect(m.ctr().fullScreen).toBe(false);
     expect(m.fakes.systemChrome.calls).toEqual([]);
     // Visible now: the settings button opens the sheet.
-    fireEvent.press(screen.getByTestId('reel-settings-button'));
+    await fireEvent.press(screen.getByTestId('reel-settings-button'));
     expect(screen.getByTestId('reel-settings-sheet')).toBeOnTheScreen();
   });
 
@@ -133,14 +133,14 @@ describe('overlay touches', () => {
     expect(screen.getByTestId('reel-play-pause')).toHaveProp('accessibilityLabel', 'Pause');
     await m.advance(1000);
     expect(m.ctr().overlayVisible).toBe(false);
-    fireEvent.press(screen.getByTestId('reel-play-pause'));
+    await fireEvent.press(screen.getByTestId('reel-play-pause'));
     expect(m.ctr().overlayVisible).toBe(true);
     expect(m.ctr().videoState).toBe(ReelVideoState.playing);
-    fireEvent.press(screen.getByTestId('reel-play-pause'));
+    await fireEvent.press(screen.getByTestId('reel-play-pause'));
     expect(m.ctr().videoState).toBe(ReelVideoState.paused);
     expect(screen.getByTestId('reel-play-pause')).toHaveProp('accessibilityLabel', 'Play');
     // The slot itself toggles the overlay as ever.
-    act(() =>
+    await act(() =>
       fireGestureHandler(getByGestureTestId('reel-zone-middle-tap'), [
         { state: State.BEGAN },
         { state: State.ACTIVE },
@@ -154,7 +154,7 @@ describe('overlay touches', () => {
     const m = await mount();
     await m.advance(1000);
     expect(m.ctr().overlayVisible).toBe(false);
-    fireEvent(screen.getByTestId('reel-play-pause'), 'longPress');
+    await fireEvent(screen.getByTestId('reel-play-pause'), 'longPress');
     expect(screen.getByText('Pause')).toBeOnTheScreen();
     expect(m.ctr().overlayVisible).toBe(false);
   });
@@ -164,7 +164,7 @@ describe('overlay touches', () => {
     const animation = (side: string) => screen.queryByTestId(`reel-double-tap-animation-${side}`);
     await m.advance(2000);
     expect(animation('left')).toBeNull();
-    act(() => m.fakes.frames.flushIdle());
+    await act(() => m.fakes.frames.flushIdle());
     expect(animation('left')).toHaveProp('playing', false);
     expect(animation('right')).toHaveProp('playing', false);
     await act(async () =>
@@ -191,7 +191,7 @@ describe('overlay touches', () => {
     async (locale, zone, side, seek) => {
       const m = await mount({ engine: { duration: 60_000 }, locale });
       const engine = m.fakes.engines.last;
-      act(() => engine.setValue({ position: 30_000 }));
+      await act(() => engine.setValue({ position: 30_000 }));
       await act(async () =>
         fireGestureHandler(getByGestureTestId(`${zone}-double-tap`), [
           { state: State.BEGAN },
@@ -206,7 +206,7 @@ describe('overlay touches', () => {
       expect(screen.getByTestId(`reel-double-tap-${other}`)).toHaveTextContent('');
       // A single tap on the same slot only toggles the overlay.
       const visible = m.ctr().overlayVisible;
-      act(() =>
+      await act(() =>
         fireGestureHandler(getByGestureTestId(`${zone}-tap`), [
           { state: State.BEGAN },
           { state: State.ACTIVE },

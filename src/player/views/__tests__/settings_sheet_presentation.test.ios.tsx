@@ -1,7 +1,6 @@
 // iOS only: UIKit refuses to present a modal while another is still being dismissed, so the choice
 // sheet comes 100 ms after the settings sheet has gone, never while it is still there.
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setUpPlayerMounts } from '../test_support/player_harness';
 
@@ -9,9 +8,11 @@ const mount = setUpPlayerMounts();
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.mocked(console.log).mockRestore());
 
-/** The sheets on screen: each is a native modal. */
+/** The sheets on screen: each is a native modal (React Native's test preset renders it as `Modal`). */
 const modals = () =>
-  screen.UNSAFE_queryAllByType(Modal).map((modal) => modal.findByProps({ testID: 'reel-sheet' }));
+  screen.container
+    .queryAll((n) => n.type === 'Modal')
+    .map((modal) => within(modal).getByTestId('reel-sheet', { includeHiddenElements: true }));
 
 it.each([
   ['reel-settings-quality', 'reel-quality-sheet'],
@@ -20,11 +21,11 @@ it.each([
   '%s: the settings modal closes first; the choice modal appears alone 100 ms later',
   async (tile, choice) => {
     const m = await mount();
-    fireEvent.press(screen.getByTestId('reel-settings-button'));
+    await fireEvent.press(screen.getByTestId('reel-settings-button'));
     expect(modals()).toHaveLength(1);
     expect(screen.getByTestId('reel-settings-sheet')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId(tile));
+    await fireEvent.press(screen.getByTestId(tile));
     expect(modals()).toHaveLength(0);
     await m.advance(99);
     expect(modals()).toHaveLength(0);

@@ -1,12 +1,9 @@
 // Mounts the player view over the fake platform and drives it to the wanted point.
 import { act, render } from '@testing-library/react-native';
-import { createNativeStackNavigator } from 'expo-router/build/react-navigation/native-stack';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from 'expo-router/react-navigation';
-import type { ReactElement } from 'react';
+import { ExpoRoot, useLocalSearchParams, useNavigationContainerRef } from 'expo-router';
+import { Stack } from 'expo-router/stack';
+import { getMockContext } from 'expo-router/testing-library';
+import { useEffect, type ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
@@ -36,7 +33,7 @@ export interface Mounted {
   /** Draws one frame and lets the promises it started settle. */
   frame(): Promise<void>;
   advance(ms: number): Promise<void>;
-  unmount(): void;
+  unmount(): Promise<void>;
 }
 
 export async function mountPlayer({
@@ -61,7 +58,7 @@ export async function mountPlayer({
     new ReelPlayerConfig(),
   );
   player.initialise().catch(() => undefined);
-  const utils = render(<Providers>{wrap(<ReelVideoPlayer controller={player} />)}</Providers>);
+  const utils = await render(<Providers>{wrap(<ReelVideoPlayer controller={player} />)}</Providers>);
   const frame = async () => {
     await act(async () => {
       fakes.frames.flushFrame();
@@ -95,8 +92,8 @@ export function setUpPlayerMounts(afterEachTest?: () => void) {
   beforeEach(() => {
     jest.useFakeTimers();
   });
-  afterEach(() => {
-    mounted?.unmount();
+  afterEach(async () => {
+    await mounted?.unmount();
     mounted?.player.dispose();
     mounted?.fakes.restore();
     mounted = null;
@@ -109,34 +106,54 @@ export function setUpPlayerMounts(afterEachTest?: () => void) {
     let unmounted = false;
     mounted = {
       ...m,
-      unmount: () => {
+      unmount: async () => {
         if (unmounted) return;
         unmounted = true;
-        m.unmount();
+        await m.unmount();
       },
     };
     return mounted;
   };
 }
 
-const FullScreenStack = createNativeStackNavigator<{
-  Host: undefined;
-  'videos/full-screen': { tag: string };
-}>();
+type RootNavigation = ReturnType<typeof useNavigationContainerRef>;
 
 /**
- * A stack with the player on its first page and the full-screen page beside it, as the app has them:
- * `wrap` for `mountPlayer`, and `nav` to read and drive the stack.
+ * A stack with the player on its first page and the full-screen page beside it, as the app has them
+ * (the router's own stack over route components): `wrap` for `mountPlayer`, and `nav` to read and
+ * drive the stack once it is mounted.
  */
 export function fullScreenNavigator() {
-  const nav = createNavigationContainerRef<ParamListBase>();
+  let root: RootNavigation | null = null;
+  function Layout() {
+    const ref = useNavigationContainerRef();
+    useEffect(() => {
+      root = ref;
+    }, [ref]);
+    return <Stack screenOptions={{ headerShown: false, animation: 'none' }} />;
+  }
+  function FullScreenRoute() {
+    const { tag } = useLocalSearchParams();
+    return <FullScreenView route={{ params: { tag: String(tag) } }} />;
+  }
+  const nav = {
+    /** The stack's pages, bottom first. */
+    routes: () => {
+      const state = root?.getRootState();
+      // The router's own root holds the layout's stack.
+      return (state?.routes[0]?.state ?? state)?.routes.map((r) => r.name) ?? [];
+    },
+    goBack: () => root?.goBack(),
+    onChange: (listener: () => void) => root?.addListener('state', listener) ?? (() => undefined),
+  };
   const wrap = (player: ReactElement) => (
-    <NavigationContainer ref={nav}>
-      <FullScreenStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <FullScreenStack.Screen name="Host">{() => player}</FullScreenStack.Screen>
-        <FullScreenStack.Screen name="videos/full-screen" component={FullScreenView} />
-      </FullScreenStack.Navigator>
-    </NavigationContainer>
+    <ExpoRoot
+      context={getMockContext({
+        _layout: Layout,
+        index: () => player,
+        'videos/full-screen': FullScreenRoute,
+      })}
+    />
   );
   return { nav, wrap };
 }

@@ -1,6 +1,6 @@
-import * as NavigationBar from 'expo-navigation-bar';
+import { NavigationBar } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarHidden } from 'expo-status-bar';
+import { StatusBar } from 'expo-status-bar';
 
 import { isAndroid } from './os';
 import type { DeviceOrientation, SystemChrome, SystemUiOverlay } from './system_chrome_types';
@@ -22,12 +22,10 @@ function lockFor(orientations: readonly DeviceOrientation[]): ScreenOrientation.
   return OrientationLock.DEFAULT;
 }
 
-async function showBars(statusBar: boolean, navigationBar: boolean): Promise<void> {
-  setStatusBarHidden(!statusBar, 'fade');
+function showBars(statusBar: boolean, navigationBar: boolean): void {
+  StatusBar.setHidden(!statusBar, 'fade');
   // Only Android has a navigation bar to hide; elsewhere the call would just warn.
-  if (isAndroid()) {
-    await NavigationBar.setVisibilityAsync(navigationBar ? 'visible' : 'hidden');
-  }
+  if (isAndroid()) NavigationBar.setHidden(!navigationBar);
 }
 
 export const expoSystemChrome: SystemChrome = {
@@ -36,9 +34,9 @@ export const expoSystemChrome: SystemChrome = {
   },
   async setEnabledSystemUIMode(mode, overlays: readonly SystemUiOverlay[] = []) {
     if (mode === 'immersiveSticky') {
-      await showBars(false, false);
+      showBars(false, false);
     } else {
-      await showBars(overlays.includes('top'), overlays.includes('bottom'));
+      showBars(overlays.includes('top'), overlays.includes('bottom'));
     }
   },
 };
