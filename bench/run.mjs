@@ -146,7 +146,15 @@ function makeTemplate() {
     } finally {
       rmSync(pack, { recursive: true, force: true });
     }
-    npm(['install', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], kept);
+    const install = ['install', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'];
+    try {
+      npm(install, kept);
+    } catch {
+      // A template published with a peer range its own pins do not meet (58.0.5: react-native
+      // 0.88.0-rc.1 beside react-native-reanimated 4.6.0, which names 0.83 - 0.87).
+      console.log(`expo-template-default@${exact}: peer conflict, installed with --legacy-peer-deps`);
+      npm([...install, '--legacy-peer-deps'], kept);
+    }
   }
   const dir = mkdtempSync(join(tmpdir(), 'velta-bench-template-'));
   cpSync(kept, dir, { recursive: true, filter: (f) => !f.startsWith(join(kept, 'node_modules')) });

@@ -1,6 +1,14 @@
 // The picture of an engine instance: expo-video's surface for engines that carry an expo-video
 // player, a black box for any other engine (the fakes of the tests).
-import { createElement, memo, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  createElement,
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewProps, type ViewStyle } from 'react-native';
 
 import { handOverOf, nativePlayerOf, type VideoEngine } from '../platform/video_engine';
@@ -25,7 +33,7 @@ export const VideoSurface = memo(function VideoSurface({ engine }: { engine: Vid
   // Whether the engine's own element (which already holds the stream, on the web) is shown here;
   // false once it is known that there is none to take, and then the player's view makes its own.
   const [ownElement, setOwnElement] = useState(handOver !== null);
-  const host = useRef<View>(null);
+  const host = useRef<ComponentRef<typeof View>>(null);
   useLayoutEffect(() => {
     if (!ownElement || !handOver) return;
     const video = handOver.handOverElement();
