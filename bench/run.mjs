@@ -25,6 +25,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -146,15 +147,19 @@ function makeTemplate() {
     } finally {
       rmSync(pack, { recursive: true, force: true });
     }
-    const install = ['install', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'];
-    try {
-      npm(install, kept);
-    } catch {
-      // A template published with a peer range its own pins do not meet (58.0.5: react-native
-      // 0.88.0-rc.1 beside react-native-reanimated 4.6.0, which names 0.83 - 0.87).
-      console.log(`expo-template-default@${exact}: peer conflict, installed with --legacy-peer-deps`);
-      npm([...install, '--legacy-peer-deps'], kept);
+    // The versions the installed SDK names for its packages, as `expo install --fix` sets them: a
+    // template can be published with pins of its SDK's previews (58.0.5: react-native 0.88.0-rc.1,
+    // which the registry no longer serves).
+    const bundled = JSON.parse(
+      readFileSync(join(root, 'node_modules', 'expo', 'bundledNativeModules.json'), 'utf8'),
+    );
+    const manifest = JSON.parse(readFileSync(join(kept, 'package.json'), 'utf8'));
+    for (const name of Object.keys(manifest.dependencies ?? {})) {
+      if (name === 'expo') manifest.dependencies.expo = `~${sdk}`;
+      else if (bundled[name]) manifest.dependencies[name] = bundled[name];
     }
+    writeFileSync(join(kept, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+    npm(['install', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], kept);
   }
   const dir = mkdtempSync(join(tmpdir(), 'velta-bench-template-'));
   cpSync(kept, dir, { recursive: true, filter: (f) => !f.startsWith(join(kept, 'node_modules')) });

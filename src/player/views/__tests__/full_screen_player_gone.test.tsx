@@ -26,20 +26,20 @@ function Entry({ children }: { children: ReactElement }) {
 it('leaves the full-screen page, restoring the screen, when its player goes away beneath it', async () => {
   const { nav, wrap } = fullScreenNavigator();
   const m = await mount({ wrap: (player) => wrap(<Entry>{player}</Entry>) });
-  fireEvent.press(screen.getByTestId('reel-full-screen-button'));
+  await fireEvent.press(screen.getByTestId('reel-full-screen-button'));
   await m.advance(0);
   await m.frame();
-  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'videos/full-screen']);
+  expect(nav.routes()).toEqual(['index', 'videos/full-screen']);
   // A tap handler of the full-screen overlay, taken while the page still shows the player.
   const fullScreenTap = getByGestureTestId('reel-zone-middle-tap');
   const calls = m.fakes.systemChrome.calls;
   calls.length = 0;
 
   // The entry goes; its host disposes the player controller, as the inline player does.
-  act(() => entry.drop());
-  act(() => m.player.dispose());
+  await act(() => entry.drop());
+  await act(() => m.player.dispose());
   // The rotation back to portrait renders the page again; a late tap reaches its old handler.
-  act(() => {
+  await act(() => {
     Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale: 1 } });
   });
   expect(() =>
@@ -47,7 +47,7 @@ it('leaves the full-screen page, restoring the screen, when its player goes away
   ).not.toThrow();
   await m.advance(0);
 
-  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Host']);
+  expect(nav.routes()).toEqual(['index']);
   expect(calls).toEqual([
     'orientations:portraitUp,portraitDown',
     'orientations:portraitUp,landscapeLeft,portraitDown,landscapeRight',
