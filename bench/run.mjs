@@ -164,6 +164,11 @@ function makeTemplate() {
   const dir = mkdtempSync(join(tmpdir(), 'velta-bench-template-'));
   cpSync(kept, dir, { recursive: true, filter: (f) => !f.startsWith(join(kept, 'node_modules')) });
   symlinkSync(join(kept, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  // Exported as this app is, one HTML file per page: a template that asks for server output (SDK
+  // 58's) leaves its pages to a server and its export holds no HTML to load.
+  const config = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8'));
+  config.expo.web = { ...config.expo.web, output: 'static' };
+  writeFileSync(join(dir, 'app.json'), `${JSON.stringify(config, null, 2)}\n`);
   return { dir, version: exact };
 }
 
@@ -190,11 +195,15 @@ function contents(file, top = 6) {
   }
   /** @type {Map<string, number>} */
   const bySource = new Map();
-  map.sources.forEach((/** @type {string} */ source, /** @type {number} */ i) => {
-    const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-    const name = m ? m[1] : source.replace(/^.*?\/(src|app)\//, '$1/').replace(/\/[^/]*$/, '/');
-    bySource.set(name, (bySource.get(name) ?? 0) + (map.sourcesContent?.[i]?.length ?? 0));
-  });
+  // An index map (sections of maps) holds its sources in its sections.
+  const maps = Array.isArray(map.sections) ? map.sections.map((/** @type {any} */ s) => s.map) : [map];
+  for (const part of maps) {
+    (part.sources ?? []).forEach((/** @type {string} */ source, /** @type {number} */ i) => {
+      const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+      const name = m ? m[1] : source.replace(/^.*?\/(src|app)\//, '$1/').replace(/\/[^/]*$/, '/');
+      bySource.set(name, (bySource.get(name) ?? 0) + (part.sourcesContent?.[i]?.length ?? 0));
+    });
+  }
   return [...bySource]
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
