@@ -1,23 +1,50 @@
 // `npm run bench [size|startup|jest|node ...]`: prints figures for this build. Nothing here fails on a figure.
 //   size: the web export's JavaScript (what index.html loads, everything, each lazy chunk and what it
-//     holds) and the Android and iOS Hermes bundles, each beside a baseline app built in the same run;
-//   startup: first contentful paint of the home screen in headless Chromium against the baseline's,
-//     loads alternating in one browser, medians of 12;
+//     holds) and the Android and iOS Hermes bundles (source maps apart, as a release ships them);
+//   startup: in headless Chromium, at 4x CPU throttling and unthrottled, loads alternating between
+//     the builds: first contentful paint, hydration done and the first input answered on the home
+//     screen; each page's first and second visit; tap to first video frame beside a plain video page;
 //   jest, node: every bench/*.bench.{ts,tsx} (Jest) and bench/*.bench.mjs (Node) file.
-// The baseline is the smallest Expo app (one screen with one text, bench/baseline/), generated into a
-// temporary folder with this project's versions (its node_modules) and Metro and Babel set-up.
+// Every figure is given beside two builds made in the same run: the bare app (one screen with one
+// text, bench/baseline/, with this project's packages and Metro and Babel set-up) and the default
+// Expo Router template of the installed SDK, packed from the npm registry and installed in its own
+// folder. BENCH_BEFORE=DIR adds a checkout of an earlier commit (with its own node_modules) as a
+// further column; BENCH_RUNS=N sets the loads per figure (default 9); BENCH_REUSE=1 takes the exports
+// a previous run left in bench/out instead of building them again; BENCH_TREE_SHAKING=1 adds the app
+// built with Expo's (unstable) tree shaking.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/lib.mjs';
+import {
+  appVisits,
+  firstFrameLoad,
+  launch,
+  median,
+  plainVideoPage,
+  startupLoad,
+  visitLoad,
+} from './web_figures.mjs';
 import { startBackend } from '../tools/local-backend/server.mjs';
 
 const root = resolve('.');
 const out = join(root, 'bench', 'out');
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 9);
 /** @param {number} n */
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 /** @param {string} file */
@@ -40,35 +67,114 @@ function report(name, value) {
 }
 
 /**
- * `expo export` of the project in `dir` (offline, no cache); the app talks to a same-origin backend.
- * @param {string} dir @param {string} outDir @param {string} platform @param {string[]} [extra]
+ * A build compared: its project folder and the folder of each platform's export.
+ * @typedef {{ name: string, dir: string, homeText: string, web: string, exports: Record<string, string>, env?: Record<string, string> }} Build
  */
-function exportProject(dir, outDir, platform, extra = []) {
+
+/**
+ * `expo export` of `build` for `platform` (offline, no cache) into a folder of its own, with a
+ * temporary folder of its own for Metro's cache: two exports sharing one cache can share a cached
+ * transform of the routes context, and a build then gets another project's `app/` folder. The app
+ * talks to a same-origin backend.
+ * @param {Build} build @param {string} platform @param {string[]} [extra]
+ */
+function exportBuild(build, platform, extra = []) {
+  const outDir = join(out, `${build.name}-${platform}`);
+  build.exports[platform] = outDir;
+  if (process.env.BENCH_REUSE && existsSync(outDir)) return outDir;
+  const cache = mkdtempSync(join(tmpdir(), `velta-bench-cache-${build.name}-`));
   const env = {
     ...process.env,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_LOCAL_BACKEND: 'same-origin',
+    TMPDIR: cache,
+    ...build.env,
   };
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...extra];
-  const result = spawnSync('npx', args, { cwd: dir, env, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (result.status !== 0) throw new Error(`expo export ${platform} in ${dir} failed (${result.status})`);
+  try {
+    const result = spawnSync('npx', args, { cwd: build.dir, env, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (result.status !== 0)
+      throw new Error(`expo export ${platform} of ${build.name} failed (${result.status})`);
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+  return outDir;
 }
 
-/** The baseline app in a temporary folder: bench/baseline/ plus our Metro and Babel set-up. */
-function makeBaseline() {
-  const dir = mkdtempSync(join(tmpdir(), 'velta-bench-baseline-'));
+/** The bare app in a temporary folder: bench/baseline/ plus our Metro and Babel set-up. */
+function makeBare() {
+  const dir = mkdtempSync(join(tmpdir(), 'velta-bench-bare-'));
   for (const f of readdirSync(join(root, 'bench', 'baseline'))) {
     copyFileSync(join(root, 'bench', 'baseline', f), join(dir, f));
   }
   for (const f of ['metro.config.js', 'babel.config.js']) copyFileSync(join(root, f), join(dir, f));
+  cpSync(join(root, 'metro'), join(dir, 'metro'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }
 
 /**
- * The scripts a page's HTML loads by itself, before anything asks for more.
+ * The default Expo Router template of the installed SDK, in a temporary folder with its own
+ * node_modules: packed from the registry with npm, its packages installed by npm (from npm's cache
+ * when they are there). The installed template is kept between runs, per version, under
+ * node_modules/.cache; each run exports a fresh copy of it.
+ */
+function makeTemplate() {
+  const sdk = JSON.parse(readFileSync(join(root, 'node_modules', 'expo', 'package.json'), 'utf8')).version;
+  const major = sdk.split('.')[0];
+  const npm = (/** @type {string[]} */ args, /** @type {string} */ cwd) => {
+    const r = spawnSync('npm', args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+    if (r.status !== 0) throw new Error(`npm ${args.join(' ')} failed (${r.status})`);
+    return r.stdout.trim();
+  };
+  const version = npm(['view', `expo-template-default@^${major}.0.0`, 'version', '--json'], root);
+  const last = /** @type {string | string[]} */ (JSON.parse(version));
+  const exact = Array.isArray(last) ? last[last.length - 1] : last;
+  const kept = join(root, 'node_modules', '.cache', 'velta-bench', `expo-template-default-${exact}`);
+  if (!existsSync(join(kept, 'node_modules', 'expo-router'))) {
+    rmSync(kept, { recursive: true, force: true });
+    const pack = mkdtempSync(join(tmpdir(), 'velta-bench-pack-'));
+    try {
+      const file =
+        npm(['pack', `expo-template-default@${exact}`, '--silent'], pack)
+          .split('\n')
+          .pop() ?? '';
+      spawnSync('tar', ['xzf', file], { cwd: pack, stdio: 'inherit' });
+      mkdirSync(join(kept, '..'), { recursive: true });
+      renameSync(join(pack, 'package'), kept);
+    } finally {
+      rmSync(pack, { recursive: true, force: true });
+    }
+    // The versions the installed SDK names for its packages, as `expo install --fix` sets them: a
+    // template can be published with pins of its SDK's previews (58.0.5: react-native 0.88.0-rc.1,
+    // which the registry no longer serves).
+    const bundled = JSON.parse(
+      readFileSync(join(root, 'node_modules', 'expo', 'bundledNativeModules.json'), 'utf8'),
+    );
+    const manifest = JSON.parse(readFileSync(join(kept, 'package.json'), 'utf8'));
+    for (const name of Object.keys(manifest.dependencies ?? {})) {
+      if (name === 'expo') manifest.dependencies.expo = `~${sdk}`;
+      else if (bundled[name]) manifest.dependencies[name] = bundled[name];
+    }
+    writeFileSync(join(kept, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+    npm(['install', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], kept);
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'velta-bench-template-'));
+  cpSync(kept, dir, { recursive: true, filter: (f) => !f.startsWith(join(kept, 'node_modules')) });
+  symlinkSync(join(kept, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  // Exported as this app is, one HTML file per page: a template that asks for server output (SDK
+  // 58's) leaves its pages to a server and its export holds no HTML to load.
+  const config = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8'));
+  config.expo.web = { ...config.expo.web, output: 'static' };
+  writeFileSync(join(dir, 'app.json'), `${JSON.stringify(config, null, 2)}\n`);
+  return { dir, version: exact };
+}
+
+/**
+ * The scripts a page's HTML loads by itself: deferred, they are what the page needs before it
+ * answers a tap.
  * @param {string} webDir @param {string} [htmlFile]
  */
 function startupScripts(webDir, htmlFile = 'index.html') {
@@ -89,11 +195,10 @@ function contents(file, top = 6) {
   }
   /** @type {Map<string, number>} */
   const bySource = new Map();
-  // Metro writes an indexed map (one section per module) or a plain one.
-  /** @type {{ sources: string[], sourcesContent?: (string | null)[] }[]} */
-  const parts = map.sections ? map.sections.map((/** @type {{ map: any }} */ s) => s.map) : [map];
-  for (const part of parts) {
-    part.sources.forEach((source, i) => {
+  // An index map (sections of maps) holds its sources in its sections.
+  const maps = Array.isArray(map.sections) ? map.sections.map((/** @type {any} */ s) => s.map) : [map];
+  for (const part of maps) {
+    (part.sources ?? []).forEach((/** @type {string} */ source, /** @type {number} */ i) => {
       const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
       const name = m ? m[1] : source.replace(/^.*?\/(src|app)\//, '$1/').replace(/\/[^/]*$/, '/');
       bySource.set(name, (bySource.get(name) ?? 0) + (part.sourcesContent?.[i]?.length ?? 0));
@@ -106,10 +211,26 @@ function contents(file, top = 6) {
     .join(', ');
 }
 
-/** @param {string} dir @param {string} platform */
+/** The Hermes bundle of an export, source maps apart. @param {string} dir @param {string} platform */
 function hermesBundle(dir, platform) {
   const files = filesUnder(join(dir, '_expo', 'static', 'js', platform)).filter((f) => /\.(hbc|js)$/.test(f));
   return sum(files, (f) => statSync(f).size);
+}
+
+/**
+ * One line: each build's figure, then the first build's ratio to each of the bare app and the
+ * template (and the before build's, when there is one).
+ * @param {string} name @param {Build[]} builds @param {number[]} values @param {(n: number) => string} show
+ */
+function compare(name, builds, values, show) {
+  const at = (/** @type {string} */ n) => values[builds.findIndex((b) => b.name === n)] ?? NaN;
+  const cells = builds.map((b, i) => `${b.name} ${show(values[i])}`);
+  const ratios = builds
+    .filter((b) => b.name !== 'bare' && b.name !== 'template')
+    .map(
+      (b) => `${b.name} ${ratio(at(b.name), at('bare'))} bare, ${ratio(at(b.name), at('template'))} template`,
+    );
+  report(name, `${cells.join(' | ')}  (${ratios.join('; ')})`);
 }
 
 const parts = ['size', 'startup', 'jest', 'node'];
@@ -121,6 +242,8 @@ if (unknown.length > 0) {
 }
 /** @param {string} part */
 const want = (part) => only.size === 0 || only.has(part);
+/** @param {number} ms */
+const msText = (ms) => `${ms.toFixed(0)} ms`;
 /** A part that found nothing to run, or whose runner failed, says so and fails the run. @param {string} why */
 const failed = (why) => {
   console.error(`bench: ${why}`);
@@ -128,108 +251,184 @@ const failed = (why) => {
 };
 
 if (want('size') || want('startup')) {
-  rmSync(out, { recursive: true, force: true });
-  const webDir = join(out, 'web');
-  const baseline = makeBaseline();
-  const baseWeb = join(out, 'baseline-web');
+  if (!process.env.BENCH_REUSE) rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  const bareDir = makeBare();
+  const template = makeTemplate();
+  /** @type {Build[]} */
+  const builds = [
+    { name: 'VELTA', dir: root, homeText: 'Narcissism Relationship Assessment App', web: '', exports: {} },
+  ];
+  if (process.env.BENCH_TREE_SHAKING) {
+    // Expo's tree shaking, still behind its unstable switches: measured, not shipped.
+    builds.push({
+      name: 'VELTA-tree-shaken',
+      dir: root,
+      homeText: 'Narcissism Relationship Assessment App',
+      web: '',
+      exports: {},
+      env: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+    });
+  }
+  if (process.env.BENCH_BEFORE) {
+    const dir = resolve(process.env.BENCH_BEFORE);
+    builds.push({
+      name: 'before',
+      dir,
+      homeText: 'Narcissism Relationship Assessment App',
+      web: '',
+      exports: {},
+    });
+  }
+  builds.push(
+    { name: 'template', dir: template.dir, homeText: 'Welcome to', web: '', exports: {} },
+    { name: 'bare', dir: bareDir, homeText: 'Baseline screen', web: '', exports: {} },
+  );
+  console.log(
+    `\n# builds: ${builds.map((b) => b.name).join(', ')} (template: expo-template-default@${template.version})`,
+  );
   try {
-    exportProject(root, webDir, 'web', ['--source-maps']);
-    exportProject(baseline, baseWeb, 'web');
+    for (const b of builds) b.web = exportBuild(b, 'web', b.dir === root ? ['--source-maps'] : []);
+    // The other browser benches read the app's export here.
+    rmSync(join(out, 'web'), { recursive: true, force: true });
+    cpSync(builds[0].web, join(out, 'web'), { recursive: true });
 
-    const js = filesUnder(webDir).filter((f) => f.endsWith('.js'));
-    const first = startupScripts(webDir);
-    const baseFirst = startupScripts(baseWeb);
-    const baseAll = filesUnder(baseWeb).filter((f) => f.endsWith('.js'));
-    console.log('\n# web JavaScript (gzip -9), VELTA beside the baseline');
-    report(
-      'loaded by index.html, before the home screen paints',
-      `${kb(sum(first, gz))} vs ${kb(sum(baseFirst, gz))} = ${ratio(sum(first, gz), sum(baseFirst, gz))} (goal 3x, aim 2x)`,
+    console.log('\n# web JavaScript (gzip -9)');
+    compare(
+      'index.html scripts: what the page needs before it answers a tap',
+      builds,
+      builds.map((b) => sum(startupScripts(b.web), gz)),
+      kb,
     );
-    report(
+    compare(
       'all web JavaScript, lazy chunks included',
-      `${kb(sum(js, gz))} vs ${kb(sum(baseAll, gz))} = ${ratio(sum(js, gz), sum(baseAll, gz))}`,
+      builds,
+      builds.map((b) =>
+        sum(
+          filesUnder(b.web).filter((f) => f.endsWith('.js')),
+          gz,
+        ),
+      ),
+      kb,
     );
-    for (const f of js) {
+    const first = startupScripts(builds[0].web);
+    for (const f of filesUnder(builds[0].web).filter((f) => f.endsWith('.js'))) {
       const kind = first.includes(f) ? 'start-up' : 'lazy';
-      report(`  ${kind} ${relative(webDir, f).replace(/^_expo\/static\/js\/web\//, '')}`, kb(gz(f)));
+      report(
+        `  VELTA ${kind} ${relative(builds[0].web, f).replace(/^_expo\/static\/js\/web\//, '')}`,
+        kb(gz(f)),
+      );
       console.log(`      holds: ${contents(f)}`);
     }
 
     if (want('size')) {
-      console.log('\n# Hermes bundles, VELTA beside the baseline (goal 3.5x)');
+      console.log('\n# Hermes bundles, source maps apart');
       for (const platform of ['android', 'ios']) {
-        const appDir = join(out, platform);
-        const baseDir = join(out, `baseline-${platform}`);
-        exportProject(root, appDir, platform);
-        exportProject(baseline, baseDir, platform);
-        const a = hermesBundle(appDir, platform);
-        const b = hermesBundle(baseDir, platform);
-        report(`${platform} Hermes bundle`, `${kb(a)} vs ${kb(b)} = ${ratio(a, b)}`);
+        const sizes = builds.map((b) => hermesBundle(exportBuild(b, platform), platform));
+        compare(`${platform} Hermes bundle`, builds, sizes, kb);
       }
     }
 
-    if (want('startup')) await firstPaint(webDir, baseWeb);
+    if (want('startup')) await browserFigures(builds);
   } finally {
-    rmSync(baseline, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
+    rmSync(template.dir, { recursive: true, force: true });
   }
 }
 
-/**
- * First contentful paint of the home screen, loads alternating between the app and the baseline.
- * @param {string} webDir @param {string} baseWeb
- */
-async function firstPaint(webDir, baseWeb) {
-  const exe = findChromium();
-  if (!exe) return report('first contentful paint', 'skipped (no Chromium)');
-  const app = await startBackend({ port: 0, web: webDir });
-  const base = await startBackend({ port: 0, web: baseWeb });
-  const browser = await chromium.launch({ executablePath: exe, headless: true });
-  const runs = 12;
-  /** @type {{ app: number[], base: number[] }} */
-  const times = { app: [], base: [] };
-  /** @param {string} url @param {string} text @returns {Promise<number>} */
-  const fcp = async (url, text) => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await page.route('**/*', (r) =>
-      new URL(r.request().url()).hostname === '127.0.0.1' ? r.continue() : r.abort(),
-    );
-    await page.goto(url);
-    await page.getByText(text).first().waitFor();
-    const ms = await page.evaluate(
-      () =>
-        new Promise((done) => {
-          const seen = performance.getEntriesByName('first-contentful-paint')[0];
-          if (seen) return done(seen.startTime);
-          new PerformanceObserver((list) => done(list.getEntries()[0].startTime)).observe({ type: 'paint' });
-        }),
-    );
-    await context.close();
-    return ms;
-  };
+/** @param {Build[]} builds */
+async function browserFigures(builds) {
+  const browser = await launch();
+  if (!browser) return report('browser figures', 'skipped (no Chromium)');
+  const servers = await Promise.all(builds.map((b) => startBackend({ port: 0, web: b.web })));
+  const served = builds.map((b, i) => ({ name: b.name, url: servers[i].url, homeText: b.homeText }));
+  const apps = served.filter((s) => s.name !== 'bare' && s.name !== 'template');
+  // The tree-shaken build runs the same code: its start-up figures are its news.
+  const visiting = apps.filter((s) => s.name !== 'VELTA-tree-shaken');
+  const templateServed = served.find((s) => s.name === 'template');
   try {
-    // One load of each first, not counted: the server's and the browser's own warm-up.
-    await fcp(app.url, 'Narcissism Relationship Assessment App');
-    await fcp(base.url, 'Baseline screen');
-    for (let i = 0; i < runs; i++) {
-      times.app.push(await fcp(app.url, 'Narcissism Relationship Assessment App'));
-      times.base.push(await fcp(base.url, 'Baseline screen'));
+    for (const rate of [4, 1]) {
+      const label = rate === 1 ? 'unthrottled' : `${rate}x CPU throttling`;
+      // One load of each first, not counted: the servers' and the browser's own warm-up.
+      for (const s of served) await startupLoad(browser, s, rate);
+      /** @type {{ fcp: number, hydrated: number, key: number }[][]} */
+      const loads = served.map(() => []);
+      for (let i = 0; i < runs; i++) {
+        for (const [j, s] of served.entries()) loads[j].push(await startupLoad(browser, s, rate));
+      }
+      console.log(`\n# home screen, ${label}, medians of ${runs} alternating loads`);
+      for (const [key, name] of /** @type {const} */ ([
+        ['fcp', 'first contentful paint'],
+        ['hydrated', 'hydration done'],
+        ['key', 'first input answered'],
+      ])) {
+        compare(
+          name,
+          builds,
+          loads.map((l) => median(l.map((x) => x[key]))),
+          msText,
+        );
+      }
+
+      console.log(`\n# first and second visits, ${label}, medians of ${runs}`);
+      /** @type {Map<string, { first: number[], second: number[] }>} */
+      const times = new Map();
+      /** @param {string} key @param {{ first: number, second: number }} t */
+      const add = (key, t) => {
+        const all = times.get(key) ?? { first: [], second: [] };
+        all.first.push(t.first);
+        all.second.push(t.second);
+        times.set(key, all);
+      };
+      for (let i = 0; i < runs; i++) {
+        for (const s of visiting) {
+          const found = await visitLoad(browser, s, rate, appVisits);
+          found.forEach((t, k) => add(`${s.name} ${appVisits[k].name}`, t));
+        }
+        if (templateServed) {
+          const [t] = await visitLoad(browser, templateServed, rate, [
+            {
+              name: 'template',
+              from: [],
+              tap: 'text="Explore" >> visible=true',
+              target: 'text=File-based routing',
+            },
+          ]);
+          add('template', t);
+        }
+      }
+      for (const [key, t] of times) {
+        const f = median(t.first);
+        const s = median(t.second);
+        const name = key === 'template' ? 'template home → explore (its first navigation)' : key;
+        report(`  ${name}`, `first ${msText(f)}, second ${msText(s)} = ${ratio(f, s)}`);
+      }
+
+      console.log(`\n# tap to first video frame (first entry, 720p), ${label}, medians of ${runs}`);
+      const catalogue = JSON.parse(
+        readFileSync(join(root, 'tools', 'local-backend', 'catalogue.json'), 'utf8'),
+      );
+      const videoUrl = /** @type {{ url: string }[]} */ (Object.values(catalogue.documents.videos))[0].url;
+      const plainUrl = new URL('/plain-video.html', servers[0].url).toString();
+      /** @type {Record<string, number[]>} */
+      const frames = { plain: [] };
+      for (let i = 0; i < runs; i++) {
+        for (const s of apps)
+          (frames[s.name] ??= []).push(
+            await firstFrameLoad(browser, new URL('/videos', s.url).toString(), rate),
+          );
+        frames.plain.push(await firstFrameLoad(browser, plainUrl, rate, plainVideoPage(videoUrl)));
+      }
+      const plain = median(frames.plain);
+      for (const s of visiting) {
+        const m = median(frames[s.name]);
+        report(`  ${s.name}`, `${msText(m)} vs plain page ${msText(plain)} = ${ratio(m, plain)}`);
+      }
     }
   } finally {
     await browser.close();
-    await app.close();
-    await base.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
-  /** @param {number[]} xs */
-  const median = (xs) => {
-    const s = [...xs].sort((a, b) => a - b);
-    return (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2;
-  };
-  console.log('\n# first contentful paint of the home screen, headless Chromium');
-  report(
-    `median of ${runs}, alternating loads`,
-    `${median(times.app).toFixed(0)} ms vs ${median(times.base).toFixed(0)} ms = ${ratio(median(times.app), median(times.base))} (goal 1.3x)`,
-  );
 }
 
 if (want('jest')) {

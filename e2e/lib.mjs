@@ -182,4 +182,38 @@ export async function assertAccessible(page, screen, kept = []) {
     );
   const left = found.filter((/** @type {any} */ v) => !keptHere(v));
   assert.deepEqual(left, [], `accessibility of ${screen}`);
+  await assertIconsDrawn(page, screen);
+}
+
+/**
+ * Every icon on the screen shown now is drawn from its icon font: one character of the font's
+ * private-use range (a name missing from the glyph map shows "?"), in a font face that has loaded;
+ * and no library's fallback box ("□") stands anywhere in place of an icon.
+ * @param {import('playwright-core').Page} page
+ * @param {string} screen
+ */
+export async function assertIconsDrawn(page, screen) {
+  await page.evaluate(() => document.fonts.ready);
+  const { icons, problems } = await page.evaluate(() => {
+    const found = [];
+    let count = 0;
+    const loaded = new Set(
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')),
+    );
+    for (const el of document.body.querySelectorAll('*')) {
+      if (el.children.length > 0) continue;
+      const text = el.textContent ?? '';
+      if (text.trim() === '□') found.push('a fallback box');
+      const family = getComputedStyle(el).fontFamily.replace(/["']/g, '');
+      const box = el.getBoundingClientRect();
+      if (!/^material$/i.test(family) || box.width === 0 || box.height === 0) continue;
+      count += 1;
+      const code = text.codePointAt(0) ?? 0;
+      if ([...text].length !== 1 || code < 0xe000 || code > 0xf8ff)
+        found.push(`icon text ${JSON.stringify(text)}`);
+      else if (!loaded.has(family)) found.push(`icon font ${family} not loaded`);
+    }
+    return { icons: count, problems: found };
+  });
+  assert.deepEqual(problems, [], `icons of ${screen} (${icons} shown)`);
 }

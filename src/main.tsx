@@ -5,6 +5,7 @@ import Head from 'expo-router/head';
 import type { ComponentType } from 'react';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
+import { prefetchOtherPages } from './pages/lazy_pages';
 import { adsPlatform } from './services/ads';
 import { initializeCloud } from './services/cloud';
 
@@ -25,6 +26,8 @@ export interface StartupDeps {
   initializeCloud(options: FirebaseOptions): Promise<unknown>;
   initializeAds(): Promise<unknown>;
   runApp(root: ComponentType): void;
+  /** Loads what the next pages need while the user looks at the first one. */
+  prefetchPages(): void;
 }
 
 /**
@@ -38,6 +41,7 @@ export async function main(deps: StartupDeps): Promise<void> {
   await deps.initializeCloud(deps.currentOptions());
   void deps.initializeAds().catch(() => undefined);
   deps.runApp(MyApp);
+  deps.prefetchPages();
 }
 
 export const productionStartupDeps = (runApp: (root: ComponentType) => void): StartupDeps => ({
@@ -45,4 +49,5 @@ export const productionStartupDeps = (runApp: (root: ComponentType) => void): St
   initializeCloud,
   initializeAds: () => adsPlatform.initialize(),
   runApp,
+  prefetchPages: prefetchOtherPages,
 });

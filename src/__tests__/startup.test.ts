@@ -28,6 +28,7 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}) {
       return new Promise(() => undefined);
     },
     runApp: (root) => calls.push(root === MyApp ? 'run:MyApp' : 'run:?'),
+    prefetchPages: () => calls.push('prefetch'),
     ...overrides,
   };
   return { deps, calls, finishCloud: () => finishCloud() };
@@ -41,7 +42,7 @@ describe('main', () => {
     expect(calls).toEqual(['options', 'cloud:start']);
     finishCloud();
     await done;
-    expect(calls).toEqual(['options', 'cloud:start', 'cloud:done', 'ads', 'run:MyApp']);
+    expect(calls).toEqual(['options', 'cloud:start', 'cloud:done', 'ads', 'run:MyApp', 'prefetch']);
   });
 
   it('never shows the root when the cloud initialisation fails', async () => {
@@ -65,7 +66,7 @@ describe('main', () => {
     await Promise.resolve();
     finishCloud();
     await done;
-    expect(calls.at(-1)).toBe('run:MyApp');
+    expect(calls.slice(-2)).toEqual(['run:MyApp', 'prefetch']);
   });
 });
 

@@ -1,5 +1,6 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+// React Native's own Image: the home screen shows this picture, and the start-up bundle would carry
+// the app's image library for it alone (the other pages, loaded later, use that library).
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export const logoLabel = 'The Dark Triad: narcissism, Machiavellianism and psychopathy';
 
@@ -19,7 +20,7 @@ export function Logo({
       <Image
         source={require('../../assets/images/The_Dark_Triad.png')}
         style={styles.image}
-        contentFit="contain"
+        resizeMode="contain"
         accessibilityLabel={accessibilityLabel}
       />
     </View>

@@ -1,5 +1,6 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+// React Native's own Image: the home screen shows this picture, and the start-up bundle would carry
+// the app's image library for it alone (the other pages, loaded later, use that library).
+import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 const textHeight = 20;
@@ -12,7 +13,7 @@ export function OrgName() {
       <Image
         source={require('../../assets/images/logo_transparent.png')}
         style={styles.logo}
-        contentFit="contain"
+        resizeMode="contain"
         accessibilityIgnoresInvertColors
         // Decoration beside the name it stands for: screen readers skip it.
         accessibilityLabel=""

@@ -11,7 +11,7 @@ export function StartButton() {
     navigation.push('Describe');
     try {
       player.setReleaseMode('loop');
-      player.play(calmingPiano, 1.0);
+      void player.play(calmingPiano, 1.0);
     } catch {
       // Deliberately unreported: the description page is already open and the music is a nicety.
     }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { player } from '../../main_player';
 import { FakeAudioPlayer } from '../../services/testing/fake_audio';
@@ -19,6 +19,8 @@ describe('home screen', () => {
     const { stack, goBack } = await renderApp('MainMenu');
     await fireEvent.press(screen.getByTestId('start-button'));
     expect(stack()).toEqual(['MainMenu', 'Describe']);
+    // The audio library loads on this first use; the music starts once it is there.
+    await waitFor(() => expect(FakeAudioPlayer.created).toHaveLength(1));
     const music = FakeAudioPlayer.created[0]!;
     // The library hands the native player the asset it resolved from the module number.
     expect(music).toMatchObject({ loop: true, volume: 1, playing: true, source: { assetId: calmingPiano } });
@@ -27,8 +29,8 @@ describe('home screen', () => {
     await fireEvent.press(screen.getByTestId('start-button'));
     expect(stack()).toEqual(['MainMenu', 'Describe']);
     // The same player restarts the same asset: never two tracks at once.
+    await waitFor(() => expect(music.calls).toEqual(['replace', 'play', 'replace', 'play']));
     expect(FakeAudioPlayer.created).toHaveLength(1);
-    expect(music.calls).toEqual(['replace', 'play', 'replace', 'play']);
   });
 
   it('the description and disclaimer buttons walk on to the assessment', async () => {

@@ -104,7 +104,7 @@ describe('the result screen', () => {
   });
 
   it('the picture pushes a new home screen and leaves the music playing', async () => {
-    player.play(1);
+    await player.play(1);
     const { stack } = await showResult(10);
     const music = FakeAudioPlayer.created.at(-1)!;
     await fireEvent.press(screen.getByTestId('result-home-image'));
@@ -130,7 +130,7 @@ describe('the result bar', () => {
     ['standards', 'Standards'],
     ['videos', 'VideoList'],
   ])('%s stops the music, then pushes %s', async (item, route) => {
-    player.play(1);
+    await player.play(1);
     const music = FakeAudioPlayer.created.at(-1)!;
     const { stack } = await showResult(20);
     const stackWhenStopped: string[][] = [];
@@ -147,7 +147,7 @@ describe('the result bar', () => {
   });
 
   it('lists Home, Coaching, Standards, Videos; back shows the tapped item current, music still stopped', async () => {
-    player.play(1);
+    await player.play(1);
     const music = FakeAudioPlayer.created.at(-1)!;
     const { goBack } = await showResult(20);
     expect(screen.getByTestId('bar-result-home')).toHaveProp(

@@ -1,0 +1,308 @@
+// The browser figures of `npm run bench`: start-up (first contentful paint, hydration done, the first
+// key press answered), first and second visits of pages, and tap to first video frame. Each load gets
+// a fresh browser context (empty cache); loads alternate between the builds compared, at each CPU
+// rate; the figures are medians.
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/lib.mjs';
+
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').Browser} Browser */
+
+/**
+ * A web build served for the figures.
+ * @typedef {{ name: string, url: string, homeText: string }} Served
+ */
+
+/** @param {number[]} xs */
+export const median = (xs) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2;
+};
+
+export async function launch() {
+  const exe = findChromium();
+  if (!exe) return null;
+  return chromium.launch({
+    executablePath: exe,
+    headless: true,
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+  });
+}
+
+/**
+ * A fresh page (new context: empty cache) with the CPU slowed down `rate` times and every request
+ * off loopback refused.
+ * @param {Browser} browser @param {number} rate
+ */
+async function freshPage(browser, rate) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.route('**/*', (r) =>
+    new URL(r.request().url()).hostname === '127.0.0.1' ? r.continue() : r.abort(),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, close: () => context.close() };
+}
+
+// Installed before any of the page's scripts: `__hydratedAt` is the first animation frame (or key
+// press) at which the element holding `__homeText` carries React's fiber, that is, React has taken
+// the server-rendered (or client-rendered) node over; `__keyAt` the first key press handled from
+// then on: when the page first answers input.
+const startupProbe = (/** @type {string} */ homeText) => {
+  const w = /** @type {any} */ (window);
+  w.__hydratedAt = null;
+  w.__keyAt = null;
+  const hydrated = () => {
+    if (w.__hydratedAt !== null) return true;
+    const walker = document.body && document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker?.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent?.includes(homeText)) continue;
+      const el = n.parentElement;
+      if (el && Object.keys(el).some((k) => k.startsWith('__reactFiber$'))) {
+        w.__hydratedAt = performance.now();
+        return true;
+      }
+    }
+    return false;
+  };
+  const frame = () => {
+    if (!hydrated()) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  addEventListener(
+    'keydown',
+    () => {
+      if (w.__keyAt === null && hydrated()) w.__keyAt = performance.now();
+    },
+    true,
+  );
+};
+
+/**
+ * One load of `served`'s home screen: first contentful paint, hydration done and first key press
+ * answered, in page time (ms from navigation start).
+ * @param {Browser} browser @param {Served} served @param {number} rate
+ */
+export async function startupLoad(browser, served, rate) {
+  const { page, close } = await freshPage(browser, rate);
+  try {
+    await page.addInitScript(startupProbe, served.homeText);
+    await page.goto(served.url, { waitUntil: 'commit' });
+    // Key presses until one is answered after hydration: each press waits for the page to take it.
+    const deadline = Date.now() + 30_000;
+    while (!(await page.evaluate(() => /** @type {any} */ (window).__keyAt !== null).catch(() => false))) {
+      if (Date.now() > deadline) throw new Error(`${served.name}: the home screen never answered a key`);
+      await page.keyboard.press('Shift').catch(() => undefined);
+    }
+    // A page that paints only once its script has run may report its first paint a frame later.
+    return await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const w = /** @type {any} */ (window);
+          const result = (/** @type {number} */ fcp) =>
+            done({ fcp, hydrated: w.__hydratedAt, key: w.__keyAt });
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) result(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => result(NaN), 5000);
+        }),
+    );
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * Milliseconds from a click on `selector`'s element to the first animation frame at which an
+ * element matching `target` is laid out on screen.
+ * @param {Page} page @param {string} selector @param {string} target
+ */
+async function tapToShown(page, selector, target) {
+  const box = await page.locator(selector).last().boundingBox();
+  if (!box) throw new Error(`${selector} is not laid out`);
+  await page.evaluate((t) => {
+    const w = /** @type {any} */ (window);
+    w.__shownIn = null;
+    addEventListener(
+      'pointerdown',
+      () => {
+        const tapAt = performance.now();
+        // `text=...` names a text the page shows; anything else is a CSS selector.
+        const candidates = () => {
+          if (!t.startsWith('text=')) return [...document.querySelectorAll(t)];
+          const found = [];
+          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            if (n.textContent?.includes(t.slice(5)) && n.parentElement) found.push(n.parentElement);
+          }
+          return found;
+        };
+        const frame = () => {
+          const on = candidates().some((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && r.height > 0 && r.left < innerWidth && r.right > 0 && r.top < innerHeight;
+          });
+          if (on) w.__shownIn = performance.now() - tapAt;
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
+  }, target);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => /** @type {any} */ (window).__shownIn !== null, null, { timeout: 30_000 });
+  return /** @type {number} */ (await page.evaluate(() => /** @type {any} */ (window).__shownIn));
+}
+
+/**
+ * A page reached from the home screen: the taps that lead to the page it is opened from, the tap
+ * that opens it, and what shows it.
+ * @typedef {{ name: string, from: string[], tap: string, target: string }} Visit
+ */
+/** @type {Visit[]} */
+export const appVisits = [
+  {
+    name: 'home → description',
+    from: [],
+    tap: '[data-testid="start-button"]',
+    target: '[data-testid="describe-page"]',
+  },
+  {
+    name: 'description → disclaimer',
+    from: ['[data-testid="start-button"]'],
+    tap: '[data-testid="disclaimer-button"]',
+    target: '[data-testid="disclaimer-page"]',
+  },
+  {
+    name: 'disclaimer → assessment',
+    from: ['[data-testid="start-button"]', '[data-testid="disclaimer-button"]'],
+    tap: '[data-testid="describe-button"]',
+    target: '[data-testid="quiz-page-0"]',
+  },
+  {
+    name: 'home → standards',
+    from: [],
+    tap: '[data-testid="bar-home-standards"]',
+    target: '[data-testid="standards-page"]',
+  },
+  {
+    name: 'home → coaching',
+    from: [],
+    tap: '[data-testid="bar-home-coaching"]',
+    target: '[data-testid="coaching-page"]',
+  },
+  {
+    name: 'home → videos',
+    from: [],
+    tap: '[data-testid="bar-home-videos"]',
+    target: '[data-testid="video-list"]',
+  },
+];
+
+/**
+ * One load: the home screen, settled for a second after React has taken it over (as a person reads
+ * it before tapping), then each visit in turn, its first and second time (browser Back in between),
+ * and Back to the home screen before the next.
+ * @param {Browser} browser @param {Served} served @param {number} rate @param {Visit[]} visits
+ */
+export async function visitLoad(browser, served, rate, visits) {
+  const { page, close } = await freshPage(browser, rate);
+  try {
+    await page.addInitScript(startupProbe, served.homeText);
+    await page.goto(served.url);
+    await page.waitForFunction(() => /** @type {any} */ (window).__hydratedAt !== null, null, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(1000);
+    const times = [];
+    for (const visit of visits) {
+      for (const step of visit.from) await page.locator(step).last().click();
+      const first = await tapToShown(page, visit.tap, visit.target);
+      await page.goBack();
+      await page.waitForTimeout(500);
+      const second = await tapToShown(page, visit.tap, visit.target);
+      for (let i = 0; i <= visit.from.length; i++) await page.goBack();
+      await page.waitForTimeout(500);
+      times.push({ first, second });
+    }
+    return times;
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * Tap on the first video list entry to its first video frame presented: in the app (`url` its
+ * video list) or, with `html`, in that page served at `url`.
+ * @param {Browser} browser @param {string} url @param {number} rate @param {string} [html]
+ */
+export async function firstFrameLoad(browser, url, rate, html) {
+  const { page, close } = await freshPage(browser, rate);
+  try {
+    if (html) await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: html }));
+    await page.goto(url);
+    const entry = page.locator('[data-testid="video-entry-0"]');
+    await entry.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      w.__firstFrame = null;
+      w.__tapAt = null;
+      addEventListener('pointerdown', () => (w.__tapAt = performance.now()), { capture: true, once: true });
+      /** @param {HTMLVideoElement} video */
+      const watch = (video) => {
+        if (/** @type {any} */ (video).__watched) return;
+        /** @type {any} */ (video).__watched = true;
+        video.requestVideoFrameCallback((now) => (w.__firstFrame ??= now));
+      };
+      document.querySelectorAll('video').forEach(watch);
+      new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document.body, {
+        childList: true,
+        subtree: true,
+      });
+    });
+    const box = await entry.boundingBox();
+    if (!box) throw new Error('the first video entry is not laid out');
+    await page.mouse.click(box.x + box.width / 2, box.y + Math.min(120, box.height / 2));
+    await page.waitForFunction(() => /** @type {any} */ (window).__firstFrame !== null, null, {
+      timeout: 30_000,
+    });
+    return /** @type {number} */ (
+      await page.evaluate(
+        () => /** @type {any} */ (window).__firstFrame - /** @type {any} */ (window).__tapAt,
+      )
+    );
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * The plain video page: one box that, tapped, fetches the manifest for `videoUrl`, takes its 720p
+ * stream and plays it in a bare video element. Served on the backend's origin under `path`.
+ * @param {string} videoUrl
+ */
+export function plainVideoPage(videoUrl) {
+  return `<!doctype html><meta name="viewport" content="width=device-width">
+<title>plain video</title>
+<div data-testid="video-entry-0" style="width:100%;height:250px;background:#ccc"></div>
+<script>
+const box = document.querySelector('[data-testid="video-entry-0"]');
+box.addEventListener('click', async () => {
+  const res = await fetch('/manifest?url=' + encodeURIComponent(${JSON.stringify(videoUrl)}));
+  const { streams } = await res.json();
+  const stream = streams.find((s) => s.qualityLabel.startsWith('720')) ?? streams[0];
+  const video = document.createElement('video');
+  video.style.width = '100%';
+  video.style.height = '250px';
+  video.src = stream.url;
+  box.replaceChildren(video);
+  video.play();
+}, { once: true });
+</script>`;
+}
