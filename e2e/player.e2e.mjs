@@ -312,19 +312,24 @@ test('full screen shows the video over the whole page, and Back returns to the l
     `4:3 (${videoBox.width}x${videoBox.height})`,
   );
   await shot(page, '06-full-screen');
-  // The page's own play/pause control shows the pause bars while the video plays.
-  await page.waitForTimeout(1000);
-  const glyphs = await page.evaluate(() => {
-    const page = document.querySelector('[data-testid="reel-full-screen"]');
-    /** @param {string} id */
-    const opacity = (id) =>
-      Number(getComputedStyle(/** @type {Element} */ (page?.querySelector(`[data-testid="${id}"]`))).opacity);
-    return { play: opacity('reel-play-glyph'), pause: opacity('reel-pause-glyph') };
-  });
-  assert.ok(
-    glyphs.pause > 0.95 && glyphs.play < 0.05,
-    `pause bars in full screen (${JSON.stringify(glyphs)})`,
-  );
+  // The page's own play/pause control shows the pause bars while the video plays (once its short
+  // cross-fade has run, which a busy machine may draw late).
+  const glyphs = () =>
+    page.evaluate(() => {
+      const page = document.querySelector('[data-testid="reel-full-screen"]');
+      /** @param {string} id */
+      const opacity = (id) =>
+        Number(
+          getComputedStyle(/** @type {Element} */ (page?.querySelector(`[data-testid="${id}"]`))).opacity,
+        );
+      return { play: opacity('reel-play-glyph'), pause: opacity('reel-pause-glyph') };
+    });
+  let shown = await glyphs();
+  for (let tries = 0; !(shown.pause > 0.95 && shown.play < 0.05) && tries < 50; tries += 1) {
+    await page.waitForTimeout(100);
+    shown = await glyphs();
+  }
+  assert.ok(shown.pause > 0.95 && shown.play < 0.05, `pause bars in full screen (${JSON.stringify(shown)})`);
   assert.equal(await page.getByTestId('reel-full-screen').getByLabel('Exit full screen').count(), 1);
   assert.match(page.url(), /\/videos\/full-screen\?tag=/);
   await page.goBack();
