@@ -11,6 +11,8 @@ import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isMainModule } from './main-module.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 /** The Node major version the project runs on (package.json's `engines`). */
@@ -137,7 +139,7 @@ function prepareBrowserTools() {
   process.exit(1);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (isMainModule(import.meta.url)) {
   preparePackages();
   reportNode();
   if (process.argv.includes('--browser')) prepareBrowserTools();

@@ -4,9 +4,8 @@
 //   node tools/local-backend/server.mjs --export FILE [--data FILE]
 // Once it listens it prints its address on a line of its own; tooling waits for that line.
 // --export writes a snapshot of a data file (by default npm start's) and exits.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
+import { isMainModule } from '../main-module.mjs';
 import { DEFAULT_DATA, startBackend } from './backend.mjs';
 import { exportDataFile } from './datafile.mjs';
 
@@ -47,10 +46,7 @@ export function parseArgs(argv) {
   return out;
 }
 
-const isMain =
-  Boolean(process.argv[1]) &&
-  fileURLToPath(import.meta.url) === path.resolve(/** @type {string} */ (process.argv[1]));
-if (isMain) {
+if (isMainModule(import.meta.url)) {
   let args;
   try {
     args = parseArgs(process.argv.slice(2));
