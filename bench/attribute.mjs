@@ -60,24 +60,34 @@ const add = (key, text) => {
   parts.set(key, texts);
 };
 const lines = code.split('\n');
-const mappings = map.mappings.split(';');
-let sourceIndex = 0;
-lines.forEach((line, i) => {
-  let column = 0;
-  /** @type {[number, string | null][]} */
-  const segments = [];
-  for (const s of (mappings[i] ?? '').split(',')) {
-    if (!s) continue;
-    const fields = decode(s);
-    column += fields[0];
-    if (fields.length > 1) sourceIndex += fields[1];
-    segments.push([column, fields.length > 1 ? map.sources[sourceIndex] : null]);
+// Metro writes an index map: sections of maps, each starting at a line of the bundle.
+/** @type {{ offset: { line: number, column: number }, map: any }[]} */
+const sections = Array.isArray(map.sections) ? map.sections : [{ offset: { line: 0, column: 0 }, map }];
+sections.forEach(({ offset, map: part }, n) => {
+  const end = n + 1 < sections.length ? sections[n + 1].offset.line : lines.length;
+  const mappings = part.mappings.split(';');
+  let sourceIndex = 0;
+  for (let i = offset.line; i < end; i++) {
+    const line = lines[i];
+    let column = i === offset.line ? offset.column : 0;
+    /** @type {[number, string | null][]} */
+    const segments = [];
+    for (const s of (mappings[i - offset.line] ?? '').split(',')) {
+      if (!s) continue;
+      const fields = decode(s);
+      column += fields[0];
+      if (fields.length > 1) sourceIndex += fields[1];
+      segments.push([column, fields.length > 1 ? part.sources[sourceIndex] : null]);
+    }
+    if (segments.length === 0) {
+      add('(unmapped)', line);
+      continue;
+    }
+    if (segments[0][0] > 0) add('(unmapped)', line.slice(0, segments[0][0]));
+    segments.forEach(([start, source], k) => {
+      add(group(source), line.slice(start, k + 1 < segments.length ? segments[k + 1][0] : line.length));
+    });
   }
-  if (segments.length === 0) return add('(unmapped)', line);
-  if (segments[0][0] > 0) add('(unmapped)', line.slice(0, segments[0][0]));
-  segments.forEach(([start, source], k) => {
-    add(group(source), line.slice(start, k + 1 < segments.length ? segments[k + 1][0] : line.length));
-  });
 });
 
 /** @param {number} n */
