@@ -36,7 +36,16 @@ export const TREE_SHAKEN_MARKERS = ['RNGoogleMobileAdsNativeView'];
 export function exportNativeBundles({ out }) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', out, '--clear'],
+    // With source maps, as a release compiles: the bytecode's location information goes to the map.
+    [
+      'expo',
+      'export',
+      ...PLATFORMS.flatMap((p) => ['--platform', p]),
+      '--output-dir',
+      out,
+      '--clear',
+      '--source-maps',
+    ],
     { stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
