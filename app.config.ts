@@ -2,6 +2,9 @@
 // works for local development (the `demo-velta` project, the ad service's published test units).
 // A production build refuses to start while any cloud option or ad identifier is still a default.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
 
 /** The settings that a release must set, and whether each is still its development default. */
 const releaseSettings = new Map<string, boolean>();
@@ -105,61 +108,92 @@ function refuseReleaseDefaults<T>(config: T): T {
   return config;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...refuseReleaseDefaults(config),
-  name: 'VELTA',
-  slug: 'velta',
-  version: '1.0.0',
-  // Free rotation: the full-screen player asks for landscape and frees rotation again afterwards.
-  orientation: 'default',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  scheme: 'velta',
-  ios: {
-    bundleIdentifier: iosBundleId,
-    supportsTablet: true,
-    // Local networking (the local backend over plain HTTP) only in development builds.
-    infoPlist: {
-      NSAppTransportSecurity: developmentBuild
-        ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
-        : { NSAllowsArbitraryLoads: false },
+/**
+ * iOS release builds compile the bundle to Hermes bytecode in Xcode's "Bundle React Native code and
+ * images" phase, which asks the compiler for a source map only when SOURCEMAP_FILE is set. Without
+ * one the compiler embeds location information for backtraces in the bytecode, a quarter of its
+ * size; with one that information goes to the map, kept with the build for reading crash reports,
+ * as Gradle's default flags already do on Android. The phase sources ios/.xcode.env first; the map
+ * is written among the phase's derived files, outside the app and outside the folder where the
+ * bundler's own map is made and deleted.
+ */
+export const XCODE_ENV_SOURCE_MAP = [
+  '# Release bundles: the Hermes bytecode leaves its location information to this source map.',
+  'if [ -z "$SOURCEMAP_FILE" ]; then export SOURCEMAP_FILE="$DERIVED_FILE_DIR/main.jsbundle.map"; fi',
+].join('\n');
+
+const withIosSourceMap: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'ios',
+    (modConfig) => {
+      const file = path.join(modConfig.modRequest.platformProjectRoot, '.xcode.env');
+      const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+      if (!text.includes(XCODE_ENV_SOURCE_MAP)) {
+        fs.writeFileSync(
+          file,
+          `${text}${text === '' || text.endsWith('\n') ? '' : '\n'}${XCODE_ENV_SOURCE_MAP}\n`,
+        );
+      }
+      return modConfig;
     },
-  },
-  android: {
-    package: androidPackage,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#448AFF' },
-  },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'static' },
-  // The router's typed routes: an address that names no route file fails the type check.
-  experiments: { typedRoutes: true },
-  plugins: [
-    // The router's own per-route chunks (its default for the web) stay off: the pages other than
-    // home already come as one lazily loaded chunk (src/pages/lazy_pages.tsx), and per-route chunks
-    // would move what they share into a common chunk that start-up loads.
-    ['expo-router', { asyncRoutes: false }],
-    [
-      'react-native-google-mobile-ads',
-      {
-        androidAppId: adAppIds.android,
-        iosAppId: adAppIds.ios,
-        // The ad service's own network; add the chosen third-party buyers' identifiers here.
-        skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
+  ]);
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withIosSourceMap({
+    ...refuseReleaseDefaults(config),
+    name: 'VELTA',
+    slug: 'velta',
+    version: '1.0.0',
+    // Free rotation: the full-screen player asks for landscape and frees rotation again afterwards.
+    orientation: 'default',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    scheme: 'velta',
+    ios: {
+      bundleIdentifier: iosBundleId,
+      supportsTablet: true,
+      // Local networking (the local backend over plain HTTP) only in development builds.
+      infoPlist: {
+        NSAppTransportSecurity: developmentBuild
+          ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+          : { NSAllowsArbitraryLoads: false },
       },
+    },
+    android: {
+      package: androidPackage,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#448AFF' },
+    },
+    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'static' },
+    // The router's typed routes: an address that names no route file fails the type check.
+    experiments: { typedRoutes: true },
+    plugins: [
+      // The router's own per-route chunks (its default for the web) stay off: the pages other than
+      // home already come as one lazily loaded chunk (src/pages/lazy_pages.tsx), and per-route chunks
+      // would move what they share into a common chunk that start-up loads.
+      ['expo-router', { asyncRoutes: false }],
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: adAppIds.android,
+          iosAppId: adAppIds.ios,
+          // The ad service's own network; add the chosen third-party buyers' identifiers here.
+          skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
+        },
+      ],
+      // Playback in the foreground only: no background service, no picture-in-picture.
+      ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+      // The music plays while the app is open; nothing records.
+      [
+        'expo-audio',
+        { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+      ],
+      'expo-screen-orientation',
+      'expo-font',
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#448AFF' },
+      ],
+      'expo-web-browser',
     ],
-    // Playback in the foreground only: no background service, no picture-in-picture.
-    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
-    // The music plays while the app is open; nothing records.
-    [
-      'expo-audio',
-      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
-    ],
-    'expo-screen-orientation',
-    'expo-font',
-    [
-      'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#448AFF' },
-    ],
-    'expo-web-browser',
-  ],
-  extra: { velta },
-});
+    extra: { velta },
+  });

@@ -1,17 +1,17 @@
 // `npm run bench [size|startup|jest|node ...]`: prints figures for this build. Nothing here fails on a figure.
 //   size: the web export's JavaScript (what index.html loads, everything, each lazy chunk and what it
-//     holds) and the Android and iOS Hermes bundles (source maps apart, as a release ships them);
+//     holds) and the Android and iOS Hermes bundles as a release compiles them (see hermesBundle);
 //   startup: in headless Chromium, at 4x CPU throttling and unthrottled, loads alternating between
 //     the builds: first contentful paint, hydration done and the first input answered on the home
 //     screen; each page's first and second visit; tap to first video frame beside a plain video page;
 //   jest, node: every bench/*.bench.{ts,tsx} (Jest) and bench/*.bench.mjs (Node) file.
 // Every figure is given beside two builds made in the same run: the bare app (one screen with one
-// text, bench/baseline/, with this project's packages and Metro and Babel set-up) and the default
+// text, bench/baseline/, with this project's packages and Metro, Babel and production set-up) and the default
 // Expo Router template of the installed SDK, packed from the npm registry and installed in its own
 // folder. BENCH_BEFORE=DIR adds a checkout of an earlier commit (with its own node_modules) as a
 // further column; BENCH_RUNS=N sets the loads per figure (default 9); BENCH_REUSE=1 takes the exports
 // a previous run left in bench/out instead of building them again; BENCH_TREE_SHAKING=1 adds the app
-// built with Expo's (unstable) tree shaking.
+// built without Expo's (unstable) tree shaking, which its production bundles have on (.env.production).
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -103,13 +103,14 @@ function exportBuild(build, platform, extra = []) {
   return outDir;
 }
 
-/** The bare app in a temporary folder: bench/baseline/ plus our Metro and Babel set-up. */
+/** The bare app in a temporary folder: bench/baseline/ plus our Metro, Babel and production set-up. */
 function makeBare() {
   const dir = mkdtempSync(join(tmpdir(), 'velta-bench-bare-'));
   for (const f of readdirSync(join(root, 'bench', 'baseline'))) {
     copyFileSync(join(root, 'bench', 'baseline', f), join(dir, f));
   }
-  for (const f of ['metro.config.js', 'babel.config.js']) copyFileSync(join(root, f), join(dir, f));
+  for (const f of ['metro.config.js', 'babel.config.js', '.env.production'])
+    copyFileSync(join(root, f), join(dir, f));
   cpSync(join(root, 'metro'), join(dir, 'metro'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
@@ -211,7 +212,17 @@ function contents(file, top = 6) {
     .join(', ');
 }
 
-/** The Hermes bundle of an export, source maps apart. @param {string} dir @param {string} platform */
+/**
+ * The Hermes bytecode of an export made with `--source-maps`. Asked for a source map, the Hermes
+ * compiler writes the bytecode's location information into the map and none into the bytecode (as
+ * `-g0` would); without one it embeds location information for backtraces (`-g1`), about a quarter
+ * of the bytecode. A release build compiles as the first: Gradle's default flags are
+ * `-O -output-source-map`, and Xcode's build phase passes `-output-source-map` once SOURCEMAP_FILE
+ * is set (the app sets it; see plugins/with_ios_source_map.js). So every build here is exported
+ * with its source map apart, and only the bytecode is counted (the Android bytecode is then the
+ * same, byte for byte, as `expo export:embed` compiled with Gradle's flags).
+ * @param {string} dir @param {string} platform
+ */
 function hermesBundle(dir, platform) {
   const files = filesUnder(join(dir, '_expo', 'static', 'js', platform)).filter((f) => /\.(hbc|js)$/.test(f));
   return sum(files, (f) => statSync(f).size);
@@ -260,14 +271,14 @@ if (want('size') || want('startup')) {
     { name: 'VELTA', dir: root, homeText: 'Narcissism Relationship Assessment App', web: '', exports: {} },
   ];
   if (process.env.BENCH_TREE_SHAKING) {
-    // Expo's tree shaking, still behind its unstable switches: measured, not shipped.
+    // The app without Expo's tree shaking: the environment wins over .env.production.
     builds.push({
-      name: 'VELTA-tree-shaken',
+      name: 'VELTA-unshaken',
       dir: root,
       homeText: 'Narcissism Relationship Assessment App',
       web: '',
       exports: {},
-      env: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+      env: { EXPO_UNSTABLE_TREE_SHAKING: '0', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' },
     });
   }
   if (process.env.BENCH_BEFORE) {
@@ -322,9 +333,9 @@ if (want('size') || want('startup')) {
     }
 
     if (want('size')) {
-      console.log('\n# Hermes bundles, source maps apart');
+      console.log('\n# Hermes bytecode as a release ships it (location information in the source map)');
       for (const platform of ['android', 'ios']) {
-        const sizes = builds.map((b) => hermesBundle(exportBuild(b, platform), platform));
+        const sizes = builds.map((b) => hermesBundle(exportBuild(b, platform, ['--source-maps']), platform));
         compare(`${platform} Hermes bundle`, builds, sizes, kb);
       }
     }
@@ -343,8 +354,8 @@ async function browserFigures(builds) {
   const servers = await Promise.all(builds.map((b) => startBackend({ port: 0, web: b.web })));
   const served = builds.map((b, i) => ({ name: b.name, url: servers[i].url, homeText: b.homeText }));
   const apps = served.filter((s) => s.name !== 'bare' && s.name !== 'template');
-  // The tree-shaken build runs the same code: its start-up figures are its news.
-  const visiting = apps.filter((s) => s.name !== 'VELTA-tree-shaken');
+  // The unshaken build runs the same code: its start-up figures are its news.
+  const visiting = apps.filter((s) => s.name !== 'VELTA-unshaken');
   const templateServed = served.find((s) => s.name === 'template');
   try {
     for (const rate of [4, 1]) {

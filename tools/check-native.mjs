@@ -369,6 +369,36 @@ export const EXPECTATIONS = [
     },
   },
   {
+    platform: 'android',
+    what: 'release bytecode leaves its location information to the source map (hermesFlags at the default)',
+    check: (g) => {
+      // The React Native Gradle plugin's default flags are -O -output-source-map.
+      const set = g.gradle.split('\n').filter((line) => /^\s*hermesFlags\b/.test(line));
+      return expect(
+        set.every((line) => line.includes('-output-source-map')),
+        set,
+      );
+    },
+  },
+  {
+    platform: 'ios',
+    what: 'release bytecode leaves its location information to a source map (SOURCEMAP_FILE set)',
+    check: (g) => {
+      // What Xcode's bundle phase sees after sourcing the file, with its own folders given.
+      const env = {
+        PATH: process.env.PATH ?? '',
+        DERIVED_FILE_DIR: '/derived',
+        CONFIGURATION_BUILD_DIR: '/products',
+      };
+      const sourced = spawnSync(
+        'bash',
+        ['--norc', '--noprofile', '-c', 'source ios/.xcode.env >/dev/null 2>&1; printf %s "$SOURCEMAP_FILE"'],
+        { cwd: g.dir, env, encoding: 'utf8' },
+      );
+      return expect(sourced.stdout === '/derived/main.jsbundle.map', sourced.stdout);
+    },
+  },
+  {
     platform: 'assets',
     what: 'Android icons and splash image referenced exist',
     check: (g) => {

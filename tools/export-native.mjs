@@ -1,6 +1,6 @@
 // Exports the Android and iOS bundles as a release build does, compiled to Hermes bytecode, so a
 // syntax or resolution problem that only the phone bundles have fails here, and so does web-only
-// code that has found its way into them:
+// code that has found its way into them, and so does a bundle that was not tree-shaken:
 // `node tools/export-native.mjs [--out DIR]` (a scratch folder, removed afterwards, by default).
 // Works offline. Prints each bundle's size.
 import { spawnSync } from 'node:child_process';
@@ -20,6 +20,13 @@ const PLATFORMS = /** @type {const} */ (['android', 'ios']);
  * src/player/platform/web_surface.web.ts).
  */
 export const WEB_ONLY_MARKERS = ['data-reel-web-surface'];
+/**
+ * Strings that only library exports the app never uses hold, which tree shaking (on for production
+ * bundles, in .env.production) drops; a phone bundle that contains one was not tree-shaken.
+ * `RNGoogleMobileAdsNativeView`: the ad library's native ad view (the app shows banners and
+ * interstitials only).
+ */
+export const TREE_SHAKEN_MARKERS = ['RNGoogleMobileAdsNativeView'];
 
 /**
  * Exports both phone bundles into `out` and returns each platform's bundle and its size in bytes.
@@ -29,7 +36,16 @@ export const WEB_ONLY_MARKERS = ['data-reel-web-surface'];
 export function exportNativeBundles({ out }) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', out, '--clear'],
+    // With source maps, as a release compiles: the bytecode's location information goes to the map.
+    [
+      'expo',
+      'export',
+      ...PLATFORMS.flatMap((p) => ['--platform', p]),
+      '--output-dir',
+      out,
+      '--clear',
+      '--source-maps',
+    ],
     { stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
@@ -51,6 +67,9 @@ export function exportNativeBundles({ out }) {
     const webOnly = WEB_ONLY_MARKERS.filter((marker) => bytecode.includes(marker));
     if (webOnly.length > 0)
       throw new Error(`the ${platform} bundle carries web-only code (${webOnly.join(', ')})`);
+    const unshaken = TREE_SHAKEN_MARKERS.filter((marker) => bytecode.includes(marker));
+    if (unshaken.length > 0)
+      throw new Error(`the ${platform} bundle was not tree-shaken (it carries ${unshaken.join(', ')})`);
     return { platform, file, bytes: bytecode.length };
   });
 }

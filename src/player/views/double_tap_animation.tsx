@@ -11,7 +11,7 @@ import {
 } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import './lottie_wasm';
+import { pointLottieAtOwnWasm } from './lottie_wasm';
 
 const forwardLeft: object = require('../assets/forward_left.json');
 const forwardRight: object = require('../assets/forward_right.json');
@@ -40,8 +40,10 @@ let lottieView: ComponentType<LottieProps> | null = null;
  * the double-tap boxes mount it only once the player has a quiet moment.
  */
 function LottieView(): ComponentType<LottieProps> {
+  if (lottieView) return lottieView;
+  pointLottieAtOwnWasm();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
-  lottieView ??= (require('lottie-react-native') as { default: ComponentType<LottieProps> }).default;
+  lottieView = (require('lottie-react-native') as { default: ComponentType<LottieProps> }).default;
   return lottieView;
 }
 

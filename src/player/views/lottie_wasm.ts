@@ -1,2 +1,2 @@
-// Native builds render the animations without a WASM module.
-export {};
+// Native builds render the animations without a WASM module: nothing to point anywhere.
+export function pointLottieAtOwnWasm(): void {}

@@ -4,6 +4,14 @@ import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 
 export const LOTTIE_WASM_PATH = '/dotlottie-player.wasm';
 
-if (typeof window !== 'undefined' && window.location) {
+let pointed = false;
+
+/**
+ * Points the renderer at the app's own copy of its WASM, once, before the first animation loads.
+ * A call rather than a module's side effect, so that a bundler which drops unused imports keeps it.
+ */
+export function pointLottieAtOwnWasm(): void {
+  if (pointed || typeof window === 'undefined' || !window.location) return;
   setWasmUrl(new URL(LOTTIE_WASM_PATH, window.location.origin).toString());
+  pointed = true;
 }

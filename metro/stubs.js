@@ -1,0 +1,113 @@
+// Modules that a library imports and the app never runs or renders, resolved to small stand-ins by
+// Metro (metro.config.js) and, where `jest` is set, by Jest too (tools/jest/resolver.js), so that
+// the tests which run the library's real code along the app's path run it over the stand-in and fail
+// if that path comes to need the module. Each stand-in throws when it is called.
+/** @param {string} file */
+const here = (file) => require.resolve(`./${file}`);
+const unusedIconSet = here('unused_icon_set.js');
+
+/**
+ * A file directly in a folder of youtubei.js's dist/src/ (Jest names only the folder).
+ * @param {string} folder
+ */
+const youtubeiFolder = (folder) =>
+  new RegExp(
+    ['youtubei\\.js', 'dist', 'src', ...folder.split('/').filter(Boolean)]
+      .map((p) => `[\\\\/]${p}`)
+      .join('') + '[\\\\/][^\\\\/]*$',
+  );
+
+/**
+ * @typedef {object} Stub
+ * @property {string} name  the module name as the library imports it
+ * @property {'android' | 'ios' | 'web'} [platform]  only in this platform's bundle
+ * @property {RegExp} [from]  only where the importing file's path matches
+ * @property {string} file  the stand-in
+ * @property {boolean} [jest]  Jest resolves it too
+ */
+
+/** @type {Stub[]} */
+const stubs = [
+  // The MaterialCommunityIcons set (its glyph map alone is 181 KB) that react-native-paper's default
+  // icon (src/components/MaterialCommunityIcon.tsx) imports, under both of the names it tries: the
+  // app gives Paper its own icon source (src/app_shell.tsx), so Paper's default icon is never drawn.
+  { name: '@expo/vector-icons/MaterialCommunityIcons', file: unusedIconSet },
+  { name: 'react-native-vector-icons/MaterialCommunityIcons', file: unusedIconSet },
+  // On Android, expo-symbols' Material symbol table, which expo-router's native-tabs helpers
+  // (build/native-tabs/utils/materialIconConverter.android.js) import: the app has no native tabs.
+  {
+    name: 'expo-symbols',
+    platform: 'android',
+    from: /[\\/]expo-router[\\/]build[\\/]native-tabs[\\/]/,
+    file: here('unused_symbols.js'),
+  },
+  // The full glyph map of the MaterialIcons set (2,000-odd glyphs), which its module
+  // (@expo/vector-icons/build/MaterialIcons.js) imports: the bundles carry only the glyphs the app
+  // names (metro/material_icons_glyphs.json, written by tools/icons/material_icons.js).
+  {
+    name: './vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+    from: /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]MaterialIcons\.js$/,
+    file: here('material_icons_glyphs.json'),
+  },
+  // The regular-expression engine that the database client (@firebase/firestore's dist/common-*.js)
+  // imports for its pipeline functions like, regex_contains and regex_match, evaluated only for
+  // pipeline queries: the app only listens to a collection (src/services/catalogue.ts). The browser
+  // tests list the catalogue through the real client over this stand-in.
+  {
+    name: 're2js',
+    from: /[\\/]@firebase[\\/]firestore[\\/]/,
+    file: here('unused_re2js.js'),
+    jest: true,
+  },
+  // The JavaScript parser that the stream-manifest client (youtubei.js's
+  // dist/src/utils/javascript/JsAnalyzer.js) uses to read YouTube's player script, and the gzip
+  // codec that its dist/src/utils/BinarySerializer.js uses to cache session and player data: the app
+  // creates its sessions without a player script and without a cache
+  // (src/player/streams/youtube_manifest_client.ts), whose tests run the real client over these.
+  { name: 'meriyah', from: /[\\/]youtubei\.js[\\/]/, file: here('unused_meriyah.js'), jest: true },
+  { name: 'fflate', from: /[\\/]youtubei\.js[\\/]/, file: here('unused_fflate.js'), jest: true },
+  // The same client's own parts that only those paths, or features the app does not use, reach:
+  // the analyser and extractor of the player script (dist/src/utils/javascript/, imported by
+  // dist/src/utils/index.js and dist/src/core/Player.js); the clients for YouTube Music, Studio and
+  // Kids (dist/src/core/clients/, imported by dist/src/Innertube.js for its music, studio and kids
+  // getters, and by dist/src/core/index.js) and the Music and Kids page parsers (imported by
+  // dist/src/parser/index.js and by those clients); the DASH manifest and streaming-information
+  // builders behind a video's toDash() and getStreamingInfo() (imported by
+  // dist/src/utils/FormatUtils.js and dist/src/core/mixins/MediaInfo.js).
+  ...[
+    ['./javascript/index.js', 'utils', 'unused_player_script.js'],
+    ['../utils/javascript/matchers.js', 'core', 'unused_player_script.js'],
+    ['./core/clients/index.js', '', 'unused_youtube_clients.js'],
+    ['./clients/index.js', 'core', 'unused_youtube_clients.js'],
+    ['./ytmusic/index.js', 'parser', 'unused_youtube_pages.js'],
+    ['./ytkids/index.js', 'parser', 'unused_youtube_pages.js'],
+    ['./DashManifest.js', 'utils', 'unused_youtube_dash.js'],
+    ['../../utils/StreamingInfo.js', 'core/mixins', 'unused_youtube_dash.js'],
+  ].map(([name, folder, file]) => ({ name, from: youtubeiFolder(folder), file: here(file), jest: true })),
+  // The consent-string library that the ad service's consent helper (react-native-google-mobile-ads'
+  // AdsConsent, getTCModel and getUserChoices) uses to decode consent strings: the app shows banners
+  // and interstitials and never calls the consent helper (src/services/ads.tsx).
+  {
+    name: '@iabtcf/core',
+    from: /[\\/]react-native-google-mobile-ads[\\/]/,
+    file: here('unused_tcf.js'),
+    jest: true,
+  },
+];
+
+/**
+ * The stand-in for `moduleName` imported from `origin` (a file's path) on `platform`, if any.
+ * @param {string} moduleName @param {string} origin @param {string | null | undefined} platform
+ * @param {{ jest?: boolean }} [options]
+ */
+function findStub(moduleName, origin, platform, options = {}) {
+  return stubs.find(
+    (s) =>
+      s.name === moduleName &&
+      (!options.jest || s.jest) &&
+      (!s.platform || s.platform === platform) &&
+      (!s.from || s.from.test(origin)),
+  );
+}
+
+module.exports = { stubs, findStub };
