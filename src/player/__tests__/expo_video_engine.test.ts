@@ -260,6 +260,55 @@ describe('expo-video engine (web surface)', () => {
     expect(engine.value.size).toEqual({ width: 1280, height: 720 });
   });
 
+  it('offers its probe, stream loaded, once to the view that shows it; a later view joins it', async () => {
+    const { engine, player, probe } = webEngine();
+    const offer = engine.loadedElement!;
+    expect(offer.take()).toBe(probe);
+    expect([engine.loadedElement, offer.take()]).toEqual([null, null]);
+    // Not loaded again: the same source, no new load, still the player's (and so its size).
+    expect([probe.src, probe.loads, probe.attributes.get(WEB_SURFACE_MARKER)]).toEqual([
+      'https://media.test/a.mp4',
+      0,
+      'shown',
+    ]);
+    probe.videoWidth = 1280;
+    probe.videoHeight = 720;
+    expect(engine.value.size).toEqual({ width: 1280, height: 720 });
+
+    // The full-screen page's own element joins it: the newer one is heard, the shown probe muted.
+    player.play();
+    const fullScreen = new FakeElement();
+    const mountable = player as unknown as {
+      mountVideoView(v: FakeElement): void;
+      unmountVideoView(v: FakeElement): void;
+    };
+    mountable.mountVideoView(fullScreen);
+    await settle();
+    expect(player.mounted).toEqual([probe, fullScreen]);
+    expect([probe.src, probe.muted, fullScreen.muted, player.playing]).toEqual([
+      'https://media.test/a.mp4',
+      true,
+      false,
+      true,
+    ]);
+    mountable.unmountVideoView(fullScreen);
+    await settle();
+    expect([probe.muted, player.muted]).toEqual([false, false]);
+
+    // The view showing it goes: it leaves the player and the stream, and its pause is no one's news.
+    mountable.mountVideoView(fullScreen);
+    offer.release(probe as unknown as HTMLVideoElement);
+    expect(player.mounted).toEqual([fullScreen]);
+    expect([probe.src, probe.onpause, probe.loads, player.playing]).toEqual(['', null, 1, true]);
+  });
+
+  it('offers nothing once disposed, and nothing on the phones', async () => {
+    const { engine } = webEngine();
+    await engine.dispose();
+    expect(engine.loadedElement).toBeNull();
+    expect(nativeEngine().engine.loadedElement).toBeNull();
+  });
+
   it('lets only the newest element (the full-screen page over the list) play the sound', async () => {
     const { player } = webEngine();
     const mountable = player as unknown as {

@@ -37,11 +37,14 @@ const WEB_ELEMENT_HANDLERS = [
 
 /**
  * On the web the player only loads once a video element is mounted on it, and the player views
- * show the surface only after the engine has opened the stream. So until the first `VideoView`
- * mounts, a detached element of our own (the probe) carries the stream; when a real view mounts
- * it takes over the position and play state from the probe, which is then retired (two
- * elements would play the sound twice). The elements on the player are tracked here because
- * the picture size is read from them.
+ * show the surface only after the engine has opened the stream. So until the first view shows
+ * the picture, a detached element of our own (the probe) carries the stream. The first view
+ * takes the probe itself and puts it in the page (`takeLoadedElement`): by then it holds the
+ * stream and its first picture, which an element of the view's own would have to load again.
+ * A view that mounts its own element while the probe is still untaken (expo-video's
+ * `VideoView`) takes over the position and play state from the probe, which is then retired
+ * (two elements would play the sound twice). The elements on the player are tracked here
+ * because the picture size is read from them.
  */
 export class WebSurface implements WebSurfaceHandle {
   private probe: HTMLVideoElement | null;
@@ -79,8 +82,37 @@ export class WebSurface implements WebSurfaceHandle {
     return this.mounted[0] ?? null;
   }
 
-  get hasProbe(): boolean {
+  get hasLoadedElement(): boolean {
     return this.probe !== null;
+  }
+
+  /**
+   * Hands the probe to the view that shows it. From then on it is a shown element like a view's
+   * own: it stays on the player (first, so its events are the player's) and a later view's
+   * element joins it rather than retiring it.
+   */
+  takeLoadedElement(): HTMLVideoElement | null {
+    const probe = this.probe;
+    if (!probe) return null;
+    this.probe = null;
+    probe.setAttribute(WEB_SURFACE_MARKER, 'shown');
+    this.ignorePauseOnRemoval(probe);
+    return probe;
+  }
+
+  releaseTakenElement(video: HTMLVideoElement): void {
+    if (!this.mounted.includes(video)) return;
+    this.unmount(video);
+    this.unload(video);
+  }
+
+  /** An element leaves the stream: none of the player's handlers, no source. */
+  private unload(video: HTMLVideoElement): void {
+    // The player's handlers on it would pause every other element when it pauses.
+    for (const name of WEB_ELEMENT_HANDLERS) video[name] = null;
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
   }
 
   private mount(video: HTMLVideoElement): void {
@@ -150,11 +182,7 @@ export class WebSurface implements WebSurfaceHandle {
     if (!probe) return;
     this.probe = null;
     this.unmount(probe);
-    // The player's handlers on the probe would pause every other element when the probe pauses.
-    for (const name of WEB_ELEMENT_HANDLERS) probe[name] = null;
-    probe.pause();
-    probe.removeAttribute('src');
-    probe.load();
+    this.unload(probe);
     // A second element only takes over position, play state, volume and speed from the first;
     // the player's setters hand every setting to the elements now mounted.
     const p = this.player;
