@@ -364,6 +364,8 @@ if (firstFrameOnly && want('startup')) {
 async function browserFigures(builds) {
   const browser = await launch();
   if (!browser) return report('browser figures', 'skipped (no Chromium)');
+  // Narrowed here for the figures' functions below.
+  const chromium = browser;
   const servers = await Promise.all(builds.map((b) => startBackend({ port: 0, web: b.web })));
   const served = builds.map((b, i) => ({ name: b.name, url: servers[i].url, homeText: b.homeText }));
   const apps = served.filter((s) => s.name !== 'bare' && s.name !== 'template');
@@ -384,11 +386,11 @@ async function browserFigures(builds) {
   /** @param {number} rate @param {string} label */
   async function homeAndVisits(rate, label) {
     // One load of each first, not counted: the servers' and the browser's own warm-up.
-    for (const s of served) await startupLoad(browser, s, rate);
+    for (const s of served) await startupLoad(chromium, s, rate);
     /** @type {{ fcp: number, hydrated: number, key: number }[][]} */
     const loads = served.map(() => []);
     for (let i = 0; i < runs; i++) {
-      for (const [j, s] of served.entries()) loads[j].push(await startupLoad(browser, s, rate));
+      for (const [j, s] of served.entries()) loads[j].push(await startupLoad(chromium, s, rate));
     }
     console.log(`\n# home screen, ${label}, medians of ${runs} alternating loads`);
     for (const [key, name] of /** @type {const} */ ([
@@ -416,11 +418,11 @@ async function browserFigures(builds) {
     };
     for (let i = 0; i < runs; i++) {
       for (const s of visiting) {
-        const found = await visitLoad(browser, s, rate, appVisits);
+        const found = await visitLoad(chromium, s, rate, appVisits);
         found.forEach((t, k) => add(`${s.name} ${appVisits[k].name}`, t));
       }
       if (templateServed) {
-        const [t] = await visitLoad(browser, templateServed, rate, [
+        const [t] = await visitLoad(chromium, templateServed, rate, [
           {
             name: 'template',
             from: [],
@@ -452,9 +454,9 @@ async function browserFigures(builds) {
     for (let i = 0; i < runs; i++) {
       for (const s of apps)
         (frames[s.name] ??= []).push(
-          await firstFrameLoad(browser, new URL('/videos', s.url).toString(), rate),
+          await firstFrameLoad(chromium, new URL('/videos', s.url).toString(), rate),
         );
-      frames.plain.push(await firstFrameLoad(browser, plainUrl, rate, plainVideoPage(videoUrl)));
+      frames.plain.push(await firstFrameLoad(chromium, plainUrl, rate, plainVideoPage(videoUrl)));
     }
     const plain = median(frames.plain);
     for (const s of visiting) {
