@@ -179,6 +179,12 @@ class FakeWebPlayer extends FakeExpoVideoPlayer {
     video.onvolumechange = () => {
       this.muted = video.muted;
     };
+    // A seeking element moves every other one to its position.
+    video.onseeking = () => {
+      for (const other of this.mounted) {
+        if (other !== video && other.currentTime !== video.currentTime) other.currentTime = video.currentTime;
+      }
+    };
   }
   unmountVideoView(video: FakeElement) {
     this.mounted = this.mounted.filter((v) => v !== video);
@@ -195,7 +201,17 @@ class FakeElement {
   loads = 0;
   onpause: (() => void) | null = null;
   onvolumechange: (() => void) | null = null;
+  onseeking: (() => void) | null = null;
   private _muted = false;
+  private _currentTime = 0;
+  /** Setting the position seeks; the browser queues the seeking event. */
+  get currentTime() {
+    return this._currentTime;
+  }
+  set currentTime(value: number) {
+    this._currentTime = value;
+    queueMicrotask(() => this.onseeking?.());
+  }
   /** A browser queues the volume change event; it does not fire inside the setter. */
   get muted() {
     return this._muted;
@@ -300,6 +316,23 @@ describe('expo-video engine (web surface)', () => {
     offer.release(probe as unknown as HTMLVideoElement);
     expect(player.mounted).toEqual([fullScreen]);
     expect([probe.src, probe.onpause, probe.loads, player.playing]).toEqual(['', null, 1, true]);
+  });
+
+  it("follows the first element's seeks only: a later element's seek does not move it back", async () => {
+    const { engine, player, probe } = webEngine();
+    engine.loadedElement!.take();
+    const fullScreen = new FakeElement();
+    (player as unknown as { mountVideoView(v: FakeElement): void }).mountVideoView(fullScreen);
+    // The later element seeks (the player set its position, a moment behind): the first stays.
+    probe.currentTime = 4.2;
+    await settle();
+    fullScreen.currentTime = 4.1;
+    await settle();
+    expect([probe.currentTime, fullScreen.currentTime]).toEqual([4.2, 4.1]);
+    // The first seeks (a loop back to the start): the other follows, and that move goes no further.
+    probe.currentTime = 0;
+    await settle();
+    expect([probe.currentTime, fullScreen.currentTime]).toEqual([0, 0]);
   });
 
   it('offers nothing once disposed, and nothing on the phones', async () => {

@@ -121,6 +121,7 @@ export class WebSurface implements WebSurfaceHandle {
     this.originalMount(video);
     this.ignorePauseOnRemoval(video);
     this.ignoreOwnMuting(video);
+    this.followFirstElementsSeeks(video);
     if (this.probe && video !== this.probe) this.retireProbe();
     this.applyVoice();
   }
@@ -153,6 +154,24 @@ export class WebSurface implements WebSurfaceHandle {
     video.onvolumechange = (event) => {
       if (!this.silenced.has(video)) onvolumechange.call(video, event);
     };
+  }
+
+  /**
+   * The web player moves every other element to an element's position whenever that element
+   * seeks. With two elements playing (the full-screen page over the list) each move is a seek of
+   * the other element, at a position a moment behind, which moves the first back: the two seek
+   * each other without end (about two hundred times a second, each a stall). Only the first
+   * element, whose position is the player's, leads: the others' seeks are the player's moves or
+   * its own setter's, which has already moved every element.
+   */
+  private followFirstElementsSeeks(video: HTMLVideoElement): void {
+    for (const name of ['onseeking', 'onseeked'] as const) {
+      const handler = video[name];
+      if (!handler) continue;
+      video[name] = (event) => {
+        if (this.mounted[0] === video) handler.call(video, event);
+      };
+    }
   }
 
   /**
