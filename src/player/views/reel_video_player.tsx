@@ -102,7 +102,7 @@ function ErrorStateSection({ tag }: { tag: string }) {
   return (
     <AspectFit ratio={FRAME_RATIO} testID="reel-frame">
       {engine && engine.value.isInitialized ? (
-        <ReelCoreVideoPlayer engine={engine} aspectRatio={videoRatio} tag={tag} />
+        <ReelCoreVideoPlayer engine={engine} aspectRatio={videoRatio} tag={tag} layersAfterPicture />
       ) : (
         <View style={styles.centred}>
           <ReelSpinner color="#FFFFFF" trackColor="#000000DE" strokeWidth={2} testID="reel-spinner" />
@@ -117,12 +117,15 @@ export const ReelCoreVideoPlayer = memo(function CoreVideoPlayer({
   engine,
   aspectRatio,
   tag,
+  layersAfterPicture = false,
 }: {
   engine: VideoEngine;
   aspectRatio: number;
   tag: string;
+  /** The inline player's first picture (see `useLayersAfterPicture`). */
+  layersAfterPicture?: boolean;
 }) {
-  const layersIn = useLayersAfterPicture();
+  const layersIn = useLayersAfterPicture(layersAfterPicture);
   return (
     <View style={StyleSheet.absoluteFill} testID="reel-core-player">
       <AspectFit ratio={aspectRatio} testID="reel-video-box">
@@ -137,12 +140,14 @@ export const ReelCoreVideoPlayer = memo(function CoreVideoPlayer({
 
 /**
  * In a browser the overlay's first render (its touch detectors, icons and texts) takes several
- * frames, and the picture waited for it: there the core player comes in with the picture, the
- * overlay's tint and the loading layer, and the overlay and the thin bar once the frame with the
- * picture has been drawn. On the phones everything comes at once.
+ * frames, and the video's first picture waited for it: there the inline core player comes in with
+ * the picture, the overlay's tint and the loading layer, and the overlay and the thin bar once the
+ * frame with the picture has been drawn. On the phones, and on the full-screen page (whose
+ * switch holds back the engine's state changes until its surfaces have settled, which a later
+ * overlay would miss), everything comes at once.
  */
-function useLayersAfterPicture(): boolean {
-  const [layersIn, setLayersIn] = useState(() => !isWeb());
+function useLayersAfterPicture(afterPicture: boolean): boolean {
+  const [layersIn, setLayersIn] = useState(() => !(afterPicture && isWeb()));
   useEffect(() => {
     if (layersIn) return;
     let mounted = true;
