@@ -37,7 +37,8 @@ async function tapToFirstFrame(index) {
   await page.goto(new URL('/videos', backend.url).toString());
   const entry = page.getByTestId(`video-entry-${index}`);
   await entry.waitFor();
-  // Every video element that appears reports its first presented frame.
+  // Every video element that appears reports its first presented frame; one that comes in already
+  // holding its picture shows it at the page's next rendering (as in web_figures.mjs).
   await page.evaluate(() => {
     window.__firstFrame = null;
     /** @param {HTMLVideoElement} video */
@@ -47,6 +48,9 @@ async function tapToFirstFrame(index) {
       video.requestVideoFrameCallback((now) => {
         window.__firstFrame ??= now;
       });
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+        requestAnimationFrame(() => (window.__firstFrame ??= performance.now()));
+      }
     };
     new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document.body, {
       childList: true,

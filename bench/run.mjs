@@ -12,6 +12,8 @@
 // further column; BENCH_RUNS=N sets the loads per figure (default 9); BENCH_REUSE=1 takes the exports
 // a previous run left in bench/out instead of building them again; BENCH_TREE_SHAKING=1 adds the app
 // built without Expo's (unstable) tree shaking, which its production bundles have on (.env.production).
+// BENCH_FIRST_FRAME_ONLY=1 (with `startup`) builds only the app (and BENCH_BEFORE's) and measures only
+// tap to first video frame beside the plain video page: the quick way to iterate on that figure.
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -261,7 +263,29 @@ const failed = (why) => {
   process.exitCode = 1;
 };
 
-if (want('size') || want('startup')) {
+/** Only the app's builds and only the first video frame (see the head of this file). */
+const firstFrameOnly = Boolean(process.env.BENCH_FIRST_FRAME_ONLY);
+
+if (firstFrameOnly && want('startup')) {
+  if (!process.env.BENCH_REUSE) rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  /** @type {Build[]} */
+  const builds = [
+    { name: 'VELTA', dir: root, homeText: 'Narcissism Relationship Assessment App', web: '', exports: {} },
+  ];
+  if (process.env.BENCH_BEFORE) {
+    builds.push({
+      name: 'before',
+      dir: resolve(process.env.BENCH_BEFORE),
+      homeText: 'Narcissism Relationship Assessment App',
+      web: '',
+      exports: {},
+    });
+  }
+  console.log(`\n# builds: ${builds.map((b) => b.name).join(', ')} (first video frame only)`);
+  for (const b of builds) b.web = exportBuild(b, 'web');
+  await browserFigures(builds);
+} else if (want('size') || want('startup')) {
   if (!process.env.BENCH_REUSE) rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   const bareDir = makeBare();
@@ -351,6 +375,8 @@ if (want('size') || want('startup')) {
 async function browserFigures(builds) {
   const browser = await launch();
   if (!browser) return report('browser figures', 'skipped (no Chromium)');
+  // Narrowed here for the figures' functions below.
+  const chromium = browser;
   const servers = await Promise.all(builds.map((b) => startBackend({ port: 0, web: b.web })));
   const served = builds.map((b, i) => ({ name: b.name, url: servers[i].url, homeText: b.homeText }));
   const apps = served.filter((s) => s.name !== 'bare' && s.name !== 'template');
@@ -360,85 +386,94 @@ async function browserFigures(builds) {
   try {
     for (const rate of [4, 1]) {
       const label = rate === 1 ? 'unthrottled' : `${rate}x CPU throttling`;
-      // One load of each first, not counted: the servers' and the browser's own warm-up.
-      for (const s of served) await startupLoad(browser, s, rate);
-      /** @type {{ fcp: number, hydrated: number, key: number }[][]} */
-      const loads = served.map(() => []);
-      for (let i = 0; i < runs; i++) {
-        for (const [j, s] of served.entries()) loads[j].push(await startupLoad(browser, s, rate));
-      }
-      console.log(`\n# home screen, ${label}, medians of ${runs} alternating loads`);
-      for (const [key, name] of /** @type {const} */ ([
-        ['fcp', 'first contentful paint'],
-        ['hydrated', 'hydration done'],
-        ['key', 'first input answered'],
-      ])) {
-        compare(
-          name,
-          builds,
-          loads.map((l) => median(l.map((x) => x[key]))),
-          msText,
-        );
-      }
-
-      console.log(`\n# first and second visits, ${label}, medians of ${runs}`);
-      /** @type {Map<string, { first: number[], second: number[] }>} */
-      const times = new Map();
-      /** @param {string} key @param {{ first: number, second: number }} t */
-      const add = (key, t) => {
-        const all = times.get(key) ?? { first: [], second: [] };
-        all.first.push(t.first);
-        all.second.push(t.second);
-        times.set(key, all);
-      };
-      for (let i = 0; i < runs; i++) {
-        for (const s of visiting) {
-          const found = await visitLoad(browser, s, rate, appVisits);
-          found.forEach((t, k) => add(`${s.name} ${appVisits[k].name}`, t));
-        }
-        if (templateServed) {
-          const [t] = await visitLoad(browser, templateServed, rate, [
-            {
-              name: 'template',
-              from: [],
-              tap: 'text="Explore" >> visible=true',
-              target: 'text=File-based routing',
-            },
-          ]);
-          add('template', t);
-        }
-      }
-      for (const [key, t] of times) {
-        const f = median(t.first);
-        const s = median(t.second);
-        const name = key === 'template' ? 'template home → explore (its first navigation)' : key;
-        report(`  ${name}`, `first ${msText(f)}, second ${msText(s)} = ${ratio(f, s)}`);
-      }
-
-      console.log(`\n# tap to first video frame (first entry, 720p), ${label}, medians of ${runs}`);
-      const catalogue = JSON.parse(
-        readFileSync(join(root, 'tools', 'local-backend', 'catalogue.json'), 'utf8'),
-      );
-      const videoUrl = /** @type {{ url: string }[]} */ (Object.values(catalogue.documents.videos))[0].url;
-      const plainUrl = new URL('/plain-video.html', servers[0].url).toString();
-      /** @type {Record<string, number[]>} */
-      const frames = { plain: [] };
-      for (let i = 0; i < runs; i++) {
-        for (const s of apps)
-          (frames[s.name] ??= []).push(
-            await firstFrameLoad(browser, new URL('/videos', s.url).toString(), rate),
-          );
-        frames.plain.push(await firstFrameLoad(browser, plainUrl, rate, plainVideoPage(videoUrl)));
-      }
-      const plain = median(frames.plain);
-      for (const s of visiting) {
-        const m = median(frames[s.name]);
-        report(`  ${s.name}`, `${msText(m)} vs plain page ${msText(plain)} = ${ratio(m, plain)}`);
-      }
+      if (!firstFrameOnly) await homeAndVisits(rate, label);
+      await firstFrames(rate, label);
     }
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
+  }
+
+  /** @param {number} rate @param {string} label */
+  async function homeAndVisits(rate, label) {
+    // One load of each first, not counted: the servers' and the browser's own warm-up.
+    for (const s of served) await startupLoad(chromium, s, rate);
+    /** @type {{ fcp: number, hydrated: number, key: number }[][]} */
+    const loads = served.map(() => []);
+    for (let i = 0; i < runs; i++) {
+      for (const [j, s] of served.entries()) loads[j].push(await startupLoad(chromium, s, rate));
+    }
+    console.log(`\n# home screen, ${label}, medians of ${runs} alternating loads`);
+    for (const [key, name] of /** @type {const} */ ([
+      ['fcp', 'first contentful paint'],
+      ['hydrated', 'hydration done'],
+      ['key', 'first input answered'],
+    ])) {
+      compare(
+        name,
+        builds,
+        loads.map((l) => median(l.map((x) => x[key]))),
+        msText,
+      );
+    }
+
+    console.log(`\n# first and second visits, ${label}, medians of ${runs}`);
+    /** @type {Map<string, { first: number[], second: number[] }>} */
+    const times = new Map();
+    /** @param {string} key @param {{ first: number, second: number }} t */
+    const add = (key, t) => {
+      const all = times.get(key) ?? { first: [], second: [] };
+      all.first.push(t.first);
+      all.second.push(t.second);
+      times.set(key, all);
+    };
+    for (let i = 0; i < runs; i++) {
+      for (const s of visiting) {
+        const found = await visitLoad(chromium, s, rate, appVisits);
+        found.forEach((t, k) => add(`${s.name} ${appVisits[k].name}`, t));
+      }
+      if (templateServed) {
+        const [t] = await visitLoad(chromium, templateServed, rate, [
+          {
+            name: 'template',
+            from: [],
+            tap: 'text="Explore" >> visible=true',
+            target: 'text=File-based routing',
+          },
+        ]);
+        add('template', t);
+      }
+    }
+    for (const [key, t] of times) {
+      const f = median(t.first);
+      const s = median(t.second);
+      const name = key === 'template' ? 'template home → explore (its first navigation)' : key;
+      report(`  ${name}`, `first ${msText(f)}, second ${msText(s)} = ${ratio(f, s)}`);
+    }
+  }
+
+  /** @param {number} rate @param {string} label */
+  async function firstFrames(rate, label) {
+    console.log(`\n# tap to first video frame (first entry, 720p), ${label}, medians of ${runs}`);
+    const catalogue = JSON.parse(
+      readFileSync(join(root, 'tools', 'local-backend', 'catalogue.json'), 'utf8'),
+    );
+    const videoUrl = /** @type {{ url: string }[]} */ (Object.values(catalogue.documents.videos))[0].url;
+    const plainUrl = new URL('/plain-video.html', servers[0].url).toString();
+    /** @type {Record<string, number[]>} */
+    const frames = { plain: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const s of apps)
+        (frames[s.name] ??= []).push(
+          await firstFrameLoad(chromium, new URL('/videos', s.url).toString(), rate),
+        );
+      frames.plain.push(await firstFrameLoad(chromium, plainUrl, rate, plainVideoPage(videoUrl)));
+    }
+    const plain = median(frames.plain);
+    for (const s of visiting) {
+      const m = median(frames[s.name]);
+      report(`  ${s.name}`, `${msText(m)} vs plain page ${msText(plain)} = ${ratio(m, plain)}`);
+    }
   }
 }
 

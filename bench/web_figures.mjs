@@ -238,7 +238,12 @@ export async function visitLoad(browser, served, rate, visits) {
 
 /**
  * Tap on the first video list entry to its first video frame presented: in the app (`url` its
- * video list) or, with `html`, in that page served at `url`.
+ * video list) or, with `html`, in that page served at `url`. A video element's first frame is the
+ * one `requestVideoFrameCallback` reports, except for an element that comes into the page already
+ * holding its picture (loaded while out of the page): that picture is drawn at the page's next
+ * rendering, and the callback would report only the next new frame once it plays on. Its first
+ * frame is then the time at which that rendering starts (taken inside the animation frame, not the
+ * frame's earlier start time, so never before the element came in).
  * @param {Browser} browser @param {string} url @param {number} rate @param {string} [html]
  */
 export async function firstFrameLoad(browser, url, rate, html) {
@@ -259,6 +264,9 @@ export async function firstFrameLoad(browser, url, rate, html) {
         if (/** @type {any} */ (video).__watched) return;
         /** @type {any} */ (video).__watched = true;
         video.requestVideoFrameCallback((now) => (w.__firstFrame ??= now));
+        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          requestAnimationFrame(() => (w.__firstFrame ??= performance.now()));
+        }
       };
       document.querySelectorAll('video').forEach(watch);
       new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document.body, {

@@ -146,6 +146,11 @@ test('a tap on an entry shows the indicator, then the spinner, then the video pl
   };
   await page.route('**/manifest?**', hold(700));
   await page.route('**/media/**', hold(700));
+  /** @type {string[]} */
+  const mediaRequests = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/media/')) mediaRequests.push(r.url());
+  });
   await page.getByTestId('video-entry-0').click({ position: { x: 200, y: 120 } });
   await page.getByTestId('youtube-player-indicator').waitFor({ timeout: 2000 });
   await shot(page, '01-indicator');
@@ -156,6 +161,18 @@ test('a tap on an entry shows the indicator, then the spinner, then the video pl
   const v = await video(page);
   assert.ok(Math.abs(v.duration - 45) < 1.5, `a 45 s clip (${v.duration})`);
   assert.match(v.src, /sample45sec-720p/, 'the 720 stream by the priority');
+  // The picture is shown by the element that loaded the stream while the spinner turned: the
+  // stream is asked for once, not again by an element of the view's own.
+  assert.deepEqual(
+    mediaRequests.map((url) => new URL(url).pathname),
+    ['/media/sample45sec-720p.mp4'],
+    'one request for the stream',
+  );
+  assert.equal(
+    await page.evaluate(() => document.querySelectorAll('[data-testid="reel-video-surface"] video').length),
+    1,
+    'one video element in the surface',
+  );
   assert.equal(await overlayState(page), 'visible', 'the overlay shows while playback starts');
   // It hides about a second after playback starts; the thin bar takes its place.
   await waitOverlay(page, 'hidden', 3000);

@@ -5,7 +5,7 @@ import { Avatar, List } from 'react-native-paper';
 
 import { listenToVideos, textField, videoCollectionRef, type VideoDocument } from '../services/catalogue';
 import { localBackendUrl, settings } from '../settings';
-import { YoutubePlayer } from './youtube_player';
+import { prepareYoutubePlayer, YoutubePlayer } from './youtube_player';
 import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { Material } from '../shared/colors';
 import { TopBar } from '../shared/top_bar';
@@ -45,8 +45,13 @@ const VideoEntry = memo(function VideoEntry({ document, index, playing, onSelect
 
   if (!playing || url === null) {
     const id = url === null ? null : getYoutubeVideoIdByURL(url);
+    // The tap mounts this entry's player: its streams are asked for at once, not after that render.
+    const start = () => {
+      if (url !== null) prepareYoutubePlayer(url);
+      select();
+    };
     return (
-      <Pressable {...button} style={styles.entry} testID={`video-entry-${index}`}>
+      <Pressable {...button} onPress={start} style={styles.entry} testID={`video-entry-${index}`}>
         <View style={styles.media} testID={`video-media-${index}`}>
           {id !== null ? (
             <Image
@@ -87,7 +92,6 @@ const keyOf = (document: VideoDocument) => document.id;
 export function VideoList() {
   const [isLoading, setIsLoading] = useState(true);
   const [documents, setDocuments] = useState<VideoDocument[]>([]);
-  const [playingIndex, setPlayingIndex] = useState(-1);
   const bar = useBottomBar('videoList');
   const videoCollection = useRef<ReturnType<typeof videoCollectionRef> | null>(null);
 
@@ -106,34 +110,44 @@ export function VideoList() {
 
   useEffect(() => getData(), [getData]);
 
-  const onSelect = useCallback((index: number) => setPlayingIndex(index), []);
-
   return (
     <View style={styles.screen} testID="video-list">
       <TopBar titleInset={20} />
       {isLoading ? (
         <View style={styles.body} testID="video-list-loading" />
       ) : (
-        <FlatList
-          style={styles.body}
-          data={documents}
-          keyExtractor={keyOf}
-          extraData={playingIndex}
-          renderItem={({ item, index }) => (
-            <VideoEntry document={item} index={index} playing={index === playingIndex} onSelect={onSelect} />
-          )}
-          initialNumToRender={4}
-          windowSize={5}
-          // Clipping detaches the views of an entry scrolled just out of sight; for the playing
-          // entry that includes the video's surface (on Android a detached view's surface is
-          // destroyed and picture-in-picture is turned off until it is attached again). The
-          // window above already unmounts the entries far from sight.
-          removeClippedSubviews={false}
-          testID="video-list-entries"
-        />
+        <VideoEntries documents={documents} />
       )}
       <AppBottomBar screen="videoList" state={bar} />
     </View>
+  );
+}
+
+/**
+ * The entries and which of them plays. The playing entry is state of its own here, so a tap
+ * renders the list and not the top and bottom bars around it.
+ */
+function VideoEntries({ documents }: { documents: VideoDocument[] }) {
+  const [playingIndex, setPlayingIndex] = useState(-1);
+  const onSelect = useCallback((index: number) => setPlayingIndex(index), []);
+  return (
+    <FlatList
+      style={styles.body}
+      data={documents}
+      keyExtractor={keyOf}
+      extraData={playingIndex}
+      renderItem={({ item, index }) => (
+        <VideoEntry document={item} index={index} playing={index === playingIndex} onSelect={onSelect} />
+      )}
+      initialNumToRender={4}
+      windowSize={5}
+      // Clipping detaches the views of an entry scrolled just out of sight; for the playing
+      // entry that includes the video's surface (on Android a detached view's surface is
+      // destroyed and picture-in-picture is turned off until it is attached again). The
+      // window above already unmounts the entries far from sight.
+      removeClippedSubviews={false}
+      testID="video-list-entries"
+    />
   );
 }
 

@@ -40,6 +40,31 @@ function chooseStreamManifestClient(): void {
   if (backend !== null) configureStreamManifestClient(() => createLocalManifestClient(backend));
 }
 
+/** The streams of the address that a tap has just chosen, asked for in the tap itself. */
+let prepared: { videoUrl: string; streams: Promise<VideoQalityUrls[]> } | null = null;
+
+/**
+ * Starts resolving `videoUrl` in the tap that selects it, before the list has rendered the player
+ * for it: the player that the same tap mounts waits for this answer instead of asking anew.
+ */
+export function prepareYoutubePlayer(videoUrl: string): void {
+  chooseStreamManifestClient();
+  const streams = VideoApis.getYoutubeVideoQualityUrls(videoUrl);
+  // The player waits for the failure too (the resolver has written its line); this copy is not
+  // left rejected with nobody waiting when the tap's player has gone before it.
+  streams.catch(() => undefined);
+  prepared = { videoUrl, streams };
+}
+
+/** The prepared answer when it is this address's, else a new one; either way nothing is kept. */
+function resolveStreams(videoUrl: string): Promise<VideoQalityUrls[]> {
+  const taken = prepared;
+  prepared = null;
+  if (taken?.videoUrl === videoUrl) return taken.streams;
+  chooseStreamManifestClient();
+  return VideoApis.getYoutubeVideoQualityUrls(videoUrl);
+}
+
 /** A controller whose initialisation runs after the next frame, once the view below is attached. */
 function startedController(urls: VideoQalityUrls[]): ReelPlayerController {
   const controller = new ReelPlayerController(PlayVideoFrom.networkQualityUrls(urls), appPlayerConfig);
@@ -57,8 +82,7 @@ export function YoutubePlayer({ videoUrl }: { videoUrl: string }) {
     let removed = false;
     let controller: ReelPlayerController | null = null;
     const loadVideo = async () => {
-      chooseStreamManifestClient();
-      const urls = await VideoApis.getYoutubeVideoQualityUrls(videoUrl);
+      const urls = await resolveStreams(videoUrl);
       // Removed meanwhile: no player controller is made.
       if (removed) return;
       // Made here, as the streams arrive, and not while rendering: a render React throws away

@@ -13,7 +13,7 @@ import {
   type StreamManifest,
 } from '../../player/testing';
 import { takeConsoleLines } from '../../testing/console';
-import { YoutubePlayer } from '../youtube_player';
+import { prepareYoutubePlayer, YoutubePlayer } from '../youtube_player';
 
 let fakes: FakePlayerPlatform;
 let manifest: { resolve(m: StreamManifest): void; reject(e: Error): void };
@@ -99,6 +99,22 @@ describe('YoutubePlayer', () => {
     // The gesture library looks its views up in a way strict mode reports; not ours to change.
     const errors = takeConsoleLines('error');
     expect(errors.every((line) => line.includes('findNodeHandle is deprecated in StrictMode'))).toBe(true);
+  });
+
+  it("waits for the answer its tap asked for, once, and asks anew for another address's", async () => {
+    prepareYoutubePlayer(URL);
+    expect(asked).toEqual([URL]);
+    const view = await mount();
+    expect(asked).toEqual([URL]);
+    await act(async () => manifest.resolve(streams('720p')));
+    await frame();
+    expect(fakes.engines.last.url).toBe('https://media.test/720p.mp4');
+    await view.unmount();
+
+    // Taken: the next player asks again; one prepared for another address is not its answer.
+    prepareYoutubePlayer('https://www.youtube.com/watch?v=other');
+    await mount();
+    expect(asked).toEqual([URL, 'https://www.youtube.com/watch?v=other', URL]);
   });
 
   it('keeps the indicator when the address cannot be resolved', async () => {

@@ -179,6 +179,12 @@ class FakeWebPlayer extends FakeExpoVideoPlayer {
     video.onvolumechange = () => {
       this.muted = video.muted;
     };
+    // A seeking element moves every other one to its position.
+    video.onseeking = () => {
+      for (const other of this.mounted) {
+        if (other !== video && other.currentTime !== video.currentTime) other.currentTime = video.currentTime;
+      }
+    };
   }
   unmountVideoView(video: FakeElement) {
     this.mounted = this.mounted.filter((v) => v !== video);
@@ -195,7 +201,17 @@ class FakeElement {
   loads = 0;
   onpause: (() => void) | null = null;
   onvolumechange: (() => void) | null = null;
+  onseeking: (() => void) | null = null;
   private _muted = false;
+  private _currentTime = 0;
+  /** Setting the position seeks; the browser queues the seeking event. */
+  get currentTime() {
+    return this._currentTime;
+  }
+  set currentTime(value: number) {
+    this._currentTime = value;
+    queueMicrotask(() => this.onseeking?.());
+  }
   /** A browser queues the volume change event; it does not fire inside the setter. */
   get muted() {
     return this._muted;
@@ -258,6 +274,72 @@ describe('expo-video engine (web surface)', () => {
     view.videoWidth = 1280;
     view.videoHeight = 720;
     expect(engine.value.size).toEqual({ width: 1280, height: 720 });
+  });
+
+  it('offers its probe, stream loaded, once to the view that shows it; a later view joins it', async () => {
+    const { engine, player, probe } = webEngine();
+    const offer = engine.loadedElement!;
+    expect(offer.take()).toBe(probe);
+    expect([engine.loadedElement, offer.take()]).toEqual([null, null]);
+    // Not loaded again: the same source, no new load, still the player's (and so its size).
+    expect([probe.src, probe.loads, probe.attributes.get(WEB_SURFACE_MARKER)]).toEqual([
+      'https://media.test/a.mp4',
+      0,
+      'shown',
+    ]);
+    probe.videoWidth = 1280;
+    probe.videoHeight = 720;
+    expect(engine.value.size).toEqual({ width: 1280, height: 720 });
+
+    // The full-screen page's own element joins it: the newer one is heard, the shown probe muted.
+    player.play();
+    const fullScreen = new FakeElement();
+    const mountable = player as unknown as {
+      mountVideoView(v: FakeElement): void;
+      unmountVideoView(v: FakeElement): void;
+    };
+    mountable.mountVideoView(fullScreen);
+    await settle();
+    expect(player.mounted).toEqual([probe, fullScreen]);
+    expect([probe.src, probe.muted, fullScreen.muted, player.playing]).toEqual([
+      'https://media.test/a.mp4',
+      true,
+      false,
+      true,
+    ]);
+    mountable.unmountVideoView(fullScreen);
+    await settle();
+    expect([probe.muted, player.muted]).toEqual([false, false]);
+
+    // The view showing it goes: it leaves the player and the stream, and its pause is no one's news.
+    mountable.mountVideoView(fullScreen);
+    offer.release(probe as unknown as HTMLVideoElement);
+    expect(player.mounted).toEqual([fullScreen]);
+    expect([probe.src, probe.onpause, probe.loads, player.playing]).toEqual(['', null, 1, true]);
+  });
+
+  it("follows the first element's seeks only: a later element's seek does not move it back", async () => {
+    const { engine, player, probe } = webEngine();
+    engine.loadedElement!.take();
+    const fullScreen = new FakeElement();
+    (player as unknown as { mountVideoView(v: FakeElement): void }).mountVideoView(fullScreen);
+    // The later element seeks (the player set its position, a moment behind): the first stays.
+    probe.currentTime = 4.2;
+    await settle();
+    fullScreen.currentTime = 4.1;
+    await settle();
+    expect([probe.currentTime, fullScreen.currentTime]).toEqual([4.2, 4.1]);
+    // The first seeks (a loop back to the start): the other follows, and that move goes no further.
+    probe.currentTime = 0;
+    await settle();
+    expect([probe.currentTime, fullScreen.currentTime]).toEqual([0, 0]);
+  });
+
+  it('offers nothing once disposed, and nothing on the phones', async () => {
+    const { engine } = webEngine();
+    await engine.dispose();
+    expect(engine.loadedElement).toBeNull();
+    expect(nativeEngine().engine.loadedElement).toBeNull();
   });
 
   it('lets only the newest element (the full-screen page over the list) play the sound', async () => {

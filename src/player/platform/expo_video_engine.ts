@@ -4,6 +4,7 @@ import { createVideoPlayer } from 'expo-video';
 import type { VideoPlayer, VideoPlayerStatus, VideoSource } from 'expo-video';
 
 import type {
+  LoadedElementHandOver,
   VideoEngine,
   VideoEngineListener,
   VideoEngineRange,
@@ -86,6 +87,20 @@ export class ExpoVideoEngine implements VideoEngine {
     );
     // A player can be ready as soon as it exists (a cached source on native).
     if (this.status === 'readyToPlay') this.opened = true;
+  }
+
+  /**
+   * On the web: the element that has been loading the stream, for the first view to show
+   * instead of a `VideoView` of its own (which would load the stream again); null on the phones
+   * and once it has been taken.
+   */
+  get loadedElement(): LoadedElementHandOver | null {
+    const surface = this.webSurface;
+    if (!surface?.hasLoadedElement || this.disposed) return null;
+    return {
+      take: () => (this.disposed ? null : surface.takeLoadedElement()),
+      release: (video) => surface.releaseTakenElement(video),
+    };
   }
 
   /** expo-video's player, for `VideoView`. */

@@ -59,6 +59,23 @@ export function nativePlayerOf(engine: VideoEngine | null | undefined): VideoPla
   return (engine as { nativePlayer: VideoPlayer }).nativePlayer;
 }
 
+/**
+ * An element that already holds the stream (on the web, where the engine loads it in an element
+ * of its own before any view shows it), for the view that shows the picture to put in the page.
+ */
+export interface LoadedElementHandOver {
+  /** The element, once; null when another view has taken it meanwhile. */
+  take(): HTMLVideoElement | null;
+  /** The view that took it goes: the element leaves the stream. */
+  release(video: HTMLVideoElement): void;
+}
+
+/** The engine's loaded element on offer, or null (on the phones, for fakes, once taken). */
+export function loadedElementOf(engine: VideoEngine | null | undefined): LoadedElementHandOver | null {
+  if (!engine || !('loadedElement' in engine)) return null;
+  return (engine as { loadedElement: LoadedElementHandOver | null }).loadedElement;
+}
+
 /** Aspect ratio of the picture (width / height), 1 while the engine reports no size. */
 export function aspectRatioOf(value: VideoEngineValue): number {
   const size = value.size;

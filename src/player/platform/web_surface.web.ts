@@ -37,11 +37,14 @@ const WEB_ELEMENT_HANDLERS = [
 
 /**
  * On the web the player only loads once a video element is mounted on it, and the player views
- * show the surface only after the engine has opened the stream. So until the first `VideoView`
- * mounts, a detached element of our own (the probe) carries the stream; when a real view mounts
- * it takes over the position and play state from the probe, which is then retired (two
- * elements would play the sound twice). The elements on the player are tracked here because
- * the picture size is read from them.
+ * show the surface only after the engine has opened the stream. So until the first view shows
+ * the picture, a detached element of our own (the probe) carries the stream. The first view
+ * takes the probe itself and puts it in the page (`takeLoadedElement`): by then it holds the
+ * stream and its first picture, which an element of the view's own would have to load again.
+ * A view that mounts its own element while the probe is still untaken (expo-video's
+ * `VideoView`) takes over the position and play state from the probe, which is then retired
+ * (two elements would play the sound twice). The elements on the player are tracked here
+ * because the picture size is read from them.
  */
 export class WebSurface implements WebSurfaceHandle {
   private probe: HTMLVideoElement | null;
@@ -79,8 +82,37 @@ export class WebSurface implements WebSurfaceHandle {
     return this.mounted[0] ?? null;
   }
 
-  get hasProbe(): boolean {
+  get hasLoadedElement(): boolean {
     return this.probe !== null;
+  }
+
+  /**
+   * Hands the probe to the view that shows it. From then on it is a shown element like a view's
+   * own: it stays on the player (first, so its events are the player's) and a later view's
+   * element joins it rather than retiring it.
+   */
+  takeLoadedElement(): HTMLVideoElement | null {
+    const probe = this.probe;
+    if (!probe) return null;
+    this.probe = null;
+    probe.setAttribute(WEB_SURFACE_MARKER, 'shown');
+    this.ignorePauseOnRemoval(probe);
+    return probe;
+  }
+
+  releaseTakenElement(video: HTMLVideoElement): void {
+    if (!this.mounted.includes(video)) return;
+    this.unmount(video);
+    this.unload(video);
+  }
+
+  /** An element leaves the stream: none of the player's handlers, no source. */
+  private unload(video: HTMLVideoElement): void {
+    // The player's handlers on it would pause every other element when it pauses.
+    for (const name of WEB_ELEMENT_HANDLERS) video[name] = null;
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
   }
 
   private mount(video: HTMLVideoElement): void {
@@ -89,6 +121,7 @@ export class WebSurface implements WebSurfaceHandle {
     this.originalMount(video);
     this.ignorePauseOnRemoval(video);
     this.ignoreOwnMuting(video);
+    this.followFirstElementsSeeks(video);
     if (this.probe && video !== this.probe) this.retireProbe();
     this.applyVoice();
   }
@@ -124,6 +157,24 @@ export class WebSurface implements WebSurfaceHandle {
   }
 
   /**
+   * The web player moves every other element to an element's position whenever that element
+   * seeks. With two elements playing (the full-screen page over the list) each move is a seek of
+   * the other element, at a position a moment behind, which moves the first back: the two seek
+   * each other without end (about two hundred times a second, each a stall). Only the first
+   * element, whose position is the player's, leads: the others' seeks are the player's moves or
+   * its own setter's, which has already moved every element.
+   */
+  private followFirstElementsSeeks(video: HTMLVideoElement): void {
+    for (const name of ['onseeking', 'onseeked'] as const) {
+      const handler = video[name];
+      if (!handler) continue;
+      video[name] = (event) => {
+        if (this.mounted[0] === video) handler.call(video, event);
+      };
+    }
+  }
+
+  /**
    * A browser pauses an element taken out of the page, and the web player hands every pause on
    * to the other elements: closing a second view (the full-screen page) would pause the video
    * in the one that stays. A pause of an element that has left the page is not the user's.
@@ -150,11 +201,7 @@ export class WebSurface implements WebSurfaceHandle {
     if (!probe) return;
     this.probe = null;
     this.unmount(probe);
-    // The player's handlers on the probe would pause every other element when the probe pauses.
-    for (const name of WEB_ELEMENT_HANDLERS) probe[name] = null;
-    probe.pause();
-    probe.removeAttribute('src');
-    probe.load();
+    this.unload(probe);
     // A second element only takes over position, play state, volume and speed from the first;
     // the player's setters hand every setting to the elements now mounted.
     const p = this.player;

@@ -4,6 +4,15 @@ import type { VideoPlayer } from 'expo-video';
 export interface WebSurfaceHandle {
   /** The element whose picture is shown, or null when none is mounted. */
   readonly element: HTMLVideoElement | null;
+  /**
+   * The element that has been loading the stream since the player was made, for the first view
+   * that shows the picture; null once it has been taken or has made way for a view's own element.
+   */
+  takeLoadedElement(): HTMLVideoElement | null;
+  /** Whether `takeLoadedElement` would answer with an element now. */
+  readonly hasLoadedElement: boolean;
+  /** The view showing a taken element goes: the element leaves the player and the stream. */
+  releaseTakenElement(video: HTMLVideoElement): void;
   /** Pauses and detaches every element from the stream (release does nothing on the web). */
   detach(): void;
 }

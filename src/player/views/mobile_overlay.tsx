@@ -28,7 +28,9 @@ import { playerPlatform } from '../platform/player_platform';
 const labels = new ReelPlayerLabels();
 /** The play/pause button's width: its 42-point icon and 12 points on each side. */
 const MIDDLE_SLOT_WIDTH = 66;
-const TINT = '#00000061';
+/** The overlay's dimming of the video while it shows. */
+export const OVERLAY_TINT = '#00000061';
+const TINT = OVERLAY_TINT;
 const FADE_MS = 200;
 /** After the overlay first shows: its first moments are the first play's. */
 const ANIMATION_PRELOAD_DELAY_MS = 2000;

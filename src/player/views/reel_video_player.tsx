@@ -6,7 +6,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 // The theme's text: the player writes in the app's typeface.
 import { Text } from 'react-native-paper';
 
-import { MobileOverlay } from './mobile_overlay';
+import { MobileOverlay, OVERLAY_TINT } from './mobile_overlay';
 import { ReelProgressBar } from './progress_bar';
 import { useSection } from './section';
 import { ReelSpinner } from './spinner';
@@ -16,7 +16,8 @@ import type { ReelPlayerController } from '../controllers/reel_player_controller
 import { ReelSharedVideoController, ReelUpdateIds } from '../controllers/reel_shared_video_controller';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
-import { canUseNativeDriver, isAndroid } from '../platform/os';
+import { canUseNativeDriver, isAndroid, isWeb } from '../platform/os';
+import { playerPlatform } from '../platform/player_platform';
 import type { VideoEngine } from '../platform/video_engine';
 import { ReelVideoState } from '../utils/enums';
 
@@ -101,7 +102,7 @@ function ErrorStateSection({ tag }: { tag: string }) {
   return (
     <AspectFit ratio={FRAME_RATIO} testID="reel-frame">
       {engine && engine.value.isInitialized ? (
-        <ReelCoreVideoPlayer engine={engine} aspectRatio={videoRatio} tag={tag} />
+        <ReelCoreVideoPlayer engine={engine} aspectRatio={videoRatio} tag={tag} layersAfterPicture />
       ) : (
         <View style={styles.centred}>
           <ReelSpinner color="#FFFFFF" trackColor="#000000DE" strokeWidth={2} testID="reel-spinner" />
@@ -116,22 +117,58 @@ export const ReelCoreVideoPlayer = memo(function CoreVideoPlayer({
   engine,
   aspectRatio,
   tag,
+  layersAfterPicture = false,
 }: {
   engine: VideoEngine;
   aspectRatio: number;
   tag: string;
+  /** The inline player's first picture (see `useLayersAfterPicture`). */
+  layersAfterPicture?: boolean;
 }) {
+  const layersIn = useLayersAfterPicture(layersAfterPicture);
   return (
     <View style={StyleSheet.absoluteFill} testID="reel-core-player">
       <AspectFit ratio={aspectRatio} testID="reel-video-box">
         <SurfaceSection engine={engine} tag={tag} />
       </AspectFit>
-      <VideoOverlays tag={tag} />
-      <LoadingLayer tag={tag} />
-      <ThinBarLayer tag={tag} />
+      {layersIn ? <VideoOverlays key="overlay" tag={tag} /> : <OverlayTint key="tint" tag={tag} />}
+      <LoadingLayer key="loading" tag={tag} />
+      {layersIn ? <ThinBarLayer key="thin-bar" tag={tag} /> : null}
     </View>
   );
 });
+
+/**
+ * In a browser the overlay's first render (its touch detectors, icons and texts) takes several
+ * frames, and the video's first picture waited for it: there the inline core player comes in with
+ * the picture, the overlay's tint and the loading layer, and the overlay and the thin bar once the
+ * frame with the picture has been drawn. On the phones, and on the full-screen page (whose
+ * switch holds back the engine's state changes until its surfaces have settled, which a later
+ * overlay would miss), everything comes at once.
+ */
+function useLayersAfterPicture(afterPicture: boolean): boolean {
+  const [layersIn, setLayersIn] = useState(() => !(afterPicture && isWeb()));
+  useEffect(() => {
+    if (layersIn) return;
+    let mounted = true;
+    playerPlatform().frames.afterNextFrame(() => {
+      if (mounted) setLayersIn(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [layersIn]);
+  return layersIn;
+}
+
+/** What the overlay looks like until it comes in (the moment before it does): its tint alone. */
+function OverlayTint({ tag }: { tag: string }) {
+  const ctr = reelControllerRegistry.find(ReelSharedVideoController, tag);
+  if (!ctr.overlayVisible) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.tint]} pointerEvents="none" testID="reel-overlay-tint" />
+  );
+}
 
 /**
  * Keyed "full-screen": the video surface. On Android the player's picture goes to the newest view
@@ -216,5 +253,6 @@ const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorText: { color: 'red' },
+  tint: { backgroundColor: OVERLAY_TINT },
   thinBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

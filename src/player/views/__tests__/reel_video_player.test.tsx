@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -9,6 +10,12 @@ import { ReelVideoState } from '../../utils/enums';
 import { startCountingSectionRenders, stopCountingSectionRenders, takeSectionRenders } from '../section';
 
 const mount = setUpPlayerMounts(stopCountingSectionRenders);
+
+const cleanUps: (() => void)[] = [];
+const afterThisTest = (cleanUp: () => void) => cleanUps.push(cleanUp);
+afterEach(() => {
+  for (const cleanUp of cleanUps.splice(0)) cleanUp();
+});
 
 describe('ReelVideoPlayer', () => {
   it('shows only the spinner until the engine is open, then the player with its overlay', async () => {
@@ -34,6 +41,28 @@ describe('ReelVideoPlayer', () => {
     expect(screen.getByTestId('reel-thin-progress-bar')).toBeOnTheScreen();
     // The overlay stays mounted (at opacity 0) and so keeps taking touches.
     expect(screen.getByTestId('reel-zone-middle')).toBeOnTheScreen();
+  });
+
+  it('in a browser shows the picture with the tint first, the overlay and the thin bar one frame later', async () => {
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    afterThisTest(() => web.restore());
+    const m = await mount({ engine: { initialise: 'manual' }, stage: 'created' });
+    await m.frame();
+    await act(async () => m.fakes.engines.last.completeInitialise());
+    expect(screen.getByTestId('reel-video-surface')).toBeOnTheScreen();
+    expect(screen.getByTestId('reel-overlay-tint')).toBeOnTheScreen();
+    expect(screen.getByTestId('reel-loading-spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('reel-overlay')).toBeNull();
+
+    // The frame with the picture is drawn; auto-play runs after it, and the overlay comes in.
+    await m.frame();
+    expect(m.ctr().videoState).toBe(ReelVideoState.playing);
+    expect(screen.queryByTestId('reel-overlay-tint')).toBeNull();
+    expect(screen.getByTestId('reel-overlay-visible')).toBeOnTheScreen();
+    expect(screen.getByTestId('reel-time-text')).toHaveTextContent('00:00 / 03:00');
+    await m.advance(1000);
+    expect(screen.getByTestId('reel-overlay-hidden')).toBeOnTheScreen();
+    expect(screen.getByTestId('reel-thin-progress-bar')).toBeOnTheScreen();
   });
 
   it('replaces everything by the error notice when the initialisation fails', async () => {
