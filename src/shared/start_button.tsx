@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 
 import { player } from '../main_player';
 import { useAppNavigation } from '../navigation_types';
-import { loadAudioLibrary } from '../services/audio';
 import { prefetchWhenIdle } from './idle_prefetch';
 import { PillButton } from './pill_button';
+import { loadAudioLibrary } from '../services/audio';
 
 export const calmingPiano = require('../../music/calming_piano.m4a') as number;
 
