@@ -8,7 +8,9 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
-const config = getDefaultConfig(__dirname);
+const { compileHintsFirst } = require('./metro/compile_hints');
+
+const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHintsFirst] });
 config.resolver.blockList = [
   ...[config.resolver.blockList].flat(),
   /[\\/]node_modules[\\/]react-native-(reanimated|worklets)[\\/].*/,
