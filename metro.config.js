@@ -8,9 +8,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
-const { compileHintsFirst } = require('./metro/compile_hints');
-
-const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHintsFirst] });
+const config = getDefaultConfig(__dirname);
 config.resolver.blockList = [
   ...[config.resolver.blockList].flat(),
   /[\\/]node_modules[\\/]react-native-(reanimated|worklets)[\\/].*/,

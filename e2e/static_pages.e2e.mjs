@@ -41,32 +41,6 @@ test('every exported page loads the bundle that makes it take input', async () =
   }
 });
 
-test('the start-up script opens with the compile hint; the chunks loaded after start-up do not', async () => {
-  const hint = '//# allFunctionsCalledOnLoad';
-  const html = await (await fetch(new URL('/', baseUrl()))).text();
-  const startup = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map(
-    (m) => new URL(m[1] ?? '', baseUrl()).href,
-  );
-  const app = await openApp();
-  // The home screen fetches the other pages' chunk at an idle moment.
-  await app.page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((e) => /\/other_pages-[^/]*\.js$/.test(e.name)),
-  );
-  const loaded = await app.page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((name) => name.endsWith('.js')),
-  );
-  await app.close();
-  const firstLine = async (/** @type {string} */ url) => (await (await fetch(url)).text()).split('\n', 1)[0];
-  assert.ok(startup.length > 0, 'a start-up script');
-  for (const url of startup) assert.equal(await firstLine(url), hint, url);
-  const later = loaded.filter((url) => !startup.includes(url));
-  assert.ok(later.length > 0, 'chunks loaded after start-up');
-  for (const url of later) assert.notEqual(await firstLine(url), hint, url);
-});
-
 test('each address gets its own exported page; an unknown one gets the not-found page', async () => {
   assert.ok((await pageText('/describe')).includes('Machiavellianism'));
   assert.ok((await pageText('/disclaimer')).includes('at your own risk'));
