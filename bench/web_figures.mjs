@@ -48,20 +48,41 @@ async function freshPage(browser, rate) {
 }
 
 // Installed before any of the page's scripts: `__hydratedAt` is the first animation frame (or key
-// press) at which the element holding `__homeText` carries React's fiber, that is, React has taken
-// the server-rendered (or client-rendered) node over; `__keyAt` the first key press handled from
-// then on: when the page first answers input.
+// press) at which the element holding `__homeText` belongs to React's committed tree, that is, React
+// has taken the server-rendered (or client-rendered) node over and committed it; `__keyAt` the first
+// key press handled from then on: when the page first answers input. A node carries its fiber from
+// the render that claims it; a render that yields (a hydration in a transition) leaves it claimed but
+// not committed for a while, and counting it then would time one build's hydration at a different
+// point than another's.
 const startupProbe = (/** @type {string} */ homeText) => {
   const w = /** @type {any} */ (window);
   w.__hydratedAt = null;
   w.__keyAt = null;
+  // Whether `el` is a node of the tree React has committed: the root's current fibers, walked from the
+  // root that the container nearest above `el` holds.
+  const committed = (/** @type {Element} */ el) => {
+    /** @type {any} */
+    let node = el;
+    let key;
+    while (node && !(key = Object.keys(node).find((k) => k.startsWith('__reactContainer$'))))
+      node = node.parentNode;
+    if (!node || !key) return false;
+    const stack = [node[key].stateNode.current];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (fiber.stateNode === el) return true;
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    return false;
+  };
   const hydrated = () => {
     if (w.__hydratedAt !== null) return true;
     const walker = document.body && document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker?.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent?.includes(homeText)) continue;
       const el = n.parentElement;
-      if (el && Object.keys(el).some((k) => k.startsWith('__reactFiber$'))) {
+      if (el && Object.keys(el).some((k) => k.startsWith('__reactFiber$')) && committed(el)) {
         w.__hydratedAt = performance.now();
         return true;
       }

@@ -3,6 +3,8 @@
 // HTML shows the page meanwhile); the web export's static render and the phones take them at once.
 import { use, type ComponentType } from 'react';
 
+import { prefetchWhenIdle } from '../shared/idle_prefetch';
+
 type OtherPages = typeof import('./other_pages');
 
 /** A promise that carries its own outcome, so that React's `use()` reads a settled one at once. */
@@ -23,7 +25,8 @@ export function tracked<T>(promise: Promise<T>): TrackedLoad<T> {
 }
 
 // Both values are fixed when a bundle is built, and the build keeps only the branch it takes: a plain
-// `require` would put the pages back into the browser's start-up bundle.
+// `require` would put the pages back into the browser's start-up bundle. (Defined here, in the module
+// that holds the `require`, for the build to see it.)
 const loadedLater = process.env.EXPO_OS === 'web' && !process.env.EXPO_SERVER;
 
 let shared: TrackedLoad<OtherPages> | null = null;
@@ -39,10 +42,7 @@ export function loadOtherPages(): TrackedLoad<OtherPages> {
 
 /** Starts the load at the browser's next idle moment; nothing to do where the pages come at once. */
 export function prefetchOtherPages(): void {
-  if (!loadedLater) return;
-  const start = () => void loadOtherPages().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 1);
+  prefetchWhenIdle(loadOtherPages);
 }
 
 export function otherPage<K extends keyof OtherPages>(name: K): OtherPages[K] {

@@ -4,7 +4,10 @@ import type { AudioPlayer, AudioSource } from 'expo-audio';
 
 export type ReleaseMode = 'loop' | 'stop';
 
-const createPlayer = async (): Promise<AudioPlayer> => (await import('expo-audio')).createAudioPlayer(null);
+/** The audio library's module; loading it makes no player. */
+export const loadAudioLibrary = (): Promise<typeof import('expo-audio')> => import('expo-audio');
+
+const createPlayer = async (): Promise<AudioPlayer> => (await loadAudioLibrary()).createAudioPlayer(null);
 
 export class AppAudioPlayer {
   private native: AudioPlayer | null = null;

@@ -1,6 +1,5 @@
 // The video catalogue in the document database: the one module that talks to Firestore.
 // The page only asks for live snapshots of the "videos" collection.
-import { getApp } from 'firebase/app';
 import type {
   CollectionReference,
   DocumentData,
@@ -11,6 +10,7 @@ import type {
 import { Platform } from 'react-native';
 
 import { localBackendUrl } from '../settings';
+import { cloudAppOptions } from './cloud';
 
 export type VideoDocument = QueryDocumentSnapshot<DocumentData>;
 
@@ -24,10 +24,10 @@ let database: Promise<Database> | null = null;
 // fetched) is forgotten, so the next subscription tries again instead of failing until a reload.
 function openDatabase(): Promise<Database> {
   if (database) return database;
-  const opening = import('firebase/firestore').then((fs) => {
+  const opening = import('./cloud_client').then(({ firestore: fs, defaultApp }) => {
     // React Native's networking cannot stream responses, so phones long-poll; browsers detect.
     const db = fs.initializeFirestore(
-      getApp(),
+      defaultApp(cloudAppOptions()),
       Platform.OS === 'web'
         ? { experimentalAutoDetectLongPolling: true }
         : { experimentalForceLongPolling: true },

@@ -4,7 +4,19 @@ type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 type SegmenterCtor = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
 
 const NativeSegmenter = (Intl as unknown as { Segmenter?: SegmenterCtor }).Segmenter;
-const nativeSegmenter = NativeSegmenter ? new NativeSegmenter(undefined, { granularity: 'grapheme' }) : null;
+let nativeSegmenter: Segmenter | null | undefined;
+
+// Made on first use: a browser loads its break rules when the first one is made, a long task that a
+// page showing an empty field does not wait for (the home screen, while React takes it over).
+function segmenter(): Segmenter | null {
+  nativeSegmenter ??= NativeSegmenter ? new NativeSegmenter(undefined, { granularity: 'grapheme' }) : null;
+  return nativeSegmenter;
+}
+
+/** Makes the segmenter ahead of the first text to count. */
+export function prepareGraphemes(): void {
+  segmenter();
+}
 
 // Code points that attach to the one before them.
 const extend = /^[\p{M}\u200D\uFE00-\uFE0F\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]$/u;
@@ -35,7 +47,9 @@ function fallbackSegments(text: string): string[] {
 }
 
 export function graphemes(text: string, useNative = true): string[] {
-  if (useNative && nativeSegmenter) return Array.from(nativeSegmenter.segment(text), (s) => s.segment);
+  if (text === '') return [];
+  const native = useNative ? segmenter() : null;
+  if (native) return Array.from(native.segment(text), (s) => s.segment);
   return fallbackSegments(text);
 }
 

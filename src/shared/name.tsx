@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { Material } from './colors';
-import { graphemeCount, truncateGraphemes } from './graphemes';
+import { graphemeCount, prepareGraphemes, truncateGraphemes } from './graphemes';
+import { whenBrowserIdle } from './idle_prefetch';
 
 export const defaultName = 'this person';
 export const maxNameLength = 70;
@@ -21,6 +22,8 @@ export function Name() {
 
   useEffect(() => {
     setEnteredName(defaultName);
+    // The first letter typed then finds the segmenter made.
+    whenBrowserIdle(prepareGraphemes);
   }, []);
 
   const onChangeText = (value: string) => {

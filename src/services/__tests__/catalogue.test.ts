@@ -1,4 +1,6 @@
 // The catalogue module itself, over a scripted database client (jest.setup.ts fakes it for screens).
+import { DefaultFirebaseOptions } from '../../firebase_options';
+
 jest.unmock('../catalogue');
 
 type Snapshot = { docs: unknown[] };
@@ -7,17 +9,25 @@ const mockClient = {
   // When set, loading the client fails as a lost network does on the chunk that holds it.
   failLoad: false,
   loads: 0,
+  apps: [] as { options: unknown }[],
   listeners: [] as { onNext(s: Snapshot): void; onError(e: unknown): void; ended: boolean }[],
 };
 
-jest.mock('firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
+jest.mock('firebase/app', () => ({
+  getApps: () => mockClient.apps,
+  initializeApp: (options: unknown) => {
+    const app = { options };
+    mockClient.apps.push(app);
+    return app;
+  },
+}));
 jest.mock('firebase/firestore', () => {
   mockClient.loads += 1;
   if (mockClient.failLoad) throw new Error('chunk load failed');
   return {
-    initializeFirestore: () => ({ type: 'firestore' }),
+    initializeFirestore: (app: unknown) => ({ type: 'firestore', app }),
     connectFirestoreEmulator: () => undefined,
-    collection: (_db: unknown, path: string) => ({ path }),
+    collection: (db: unknown, path: string) => ({ db, path }),
     onSnapshot: (_ref: unknown, onNext: (s: Snapshot) => void, onError: (e: unknown) => void) => {
       const listener = { onNext, onError, ended: false };
       mockClient.listeners.push(listener);
@@ -29,10 +39,20 @@ jest.mock('firebase/firestore', () => {
 });
 
 type Catalogue = typeof import('../catalogue');
+type Cloud = typeof import('../cloud');
 
-/** A fresh copy of the module (see beforeEach), so no test sees another's loaded or failed client. */
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per test
-const loadCatalogue = (): Catalogue => require('../catalogue');
+const iosOptions = DefaultFirebaseOptions.forPlatform('ios');
+
+/**
+ * A fresh copy of the module (see beforeEach), so no test sees another's loaded or failed client;
+ * start-up's cloud initialisation has run unless `started` is false.
+ */
+function loadCatalogue(started = true): Catalogue {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- fresh modules per test
+  if (started) void (require('../cloud') as Cloud).initializeCloud(iosOptions);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- fresh modules per test
+  return require('../catalogue');
+}
 
 /** Lets the client's load and the subscription's promises settle. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -49,6 +69,7 @@ beforeEach(() => {
   mockClient.failLoad = false;
   mockClient.loads = 0;
   mockClient.listeners = [];
+  mockClient.apps = [];
 });
 
 describe('listenToVideos', () => {
@@ -61,6 +82,30 @@ describe('listenToVideos', () => {
     expect(onNext).toHaveBeenCalledWith(['a', 'b']);
     end();
     expect(mockClient.listeners[0]!.ended).toBe(true);
+  });
+
+  it('opens the database once, on the default app made from the options start-up handed over', async () => {
+    const catalogue = loadCatalogue();
+    const first = subscribe(catalogue);
+    const second = subscribe(catalogue);
+    await settle();
+    const { iosClientId: _c, iosBundleId: _b, ...appOptions } = iosOptions;
+    expect(mockClient.apps).toEqual([{ options: appOptions }]);
+    expect(mockClient.listeners).toHaveLength(2);
+    first.end();
+    second.end();
+  });
+
+  it('reports an error to a subscription made before the cloud initialisation', async () => {
+    const catalogue = loadCatalogue(false);
+    const { onNext, onError, end } = subscribe(catalogue);
+    await settle();
+    expect(onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'The cloud platform has not been initialised' }),
+    );
+    expect(onNext).not.toHaveBeenCalled();
+    expect(mockClient.apps).toHaveLength(0);
+    end();
   });
 
   it('a subscription after a failed load of the client tries the load again', async () => {
