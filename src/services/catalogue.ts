@@ -10,7 +10,7 @@ import type {
 import { Platform } from 'react-native';
 
 import { localBackendUrl } from '../settings';
-import { cloudAppOptions } from './cloud';
+import { cloudAppOptions } from './cloud_options';
 
 export type VideoDocument = QueryDocumentSnapshot<DocumentData>;
 

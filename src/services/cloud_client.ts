@@ -4,11 +4,14 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as firestore from 'firebase/firestore';
 
-import type { CloudAppOptions } from './cloud';
+import type { CloudAppOptions } from './cloud_options';
 
 export { firestore };
 
-/** The default app, made on first use; a second start in the same process (fast refresh) keeps it. */
+/**
+ * The default app: on phones start-up has made it (cloud.ts), in the browser it is made here on first
+ * use; a second start in the same process (fast refresh) keeps it.
+ */
 export function defaultApp(options: CloudAppOptions): FirebaseApp {
   return getApps()[0] ?? initializeApp(options);
 }

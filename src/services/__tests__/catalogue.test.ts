@@ -10,12 +10,15 @@ const mockClient = {
   failLoad: false,
   loads: 0,
   apps: [] as { options: unknown }[],
+  // When set, the SDK refuses to make an app.
+  refuse: false,
   listeners: [] as { onNext(s: Snapshot): void; onError(e: unknown): void; ended: boolean }[],
 };
 
 jest.mock('firebase/app', () => ({
   getApps: () => mockClient.apps,
   initializeApp: (options: unknown) => {
+    if (mockClient.refuse) throw new Error('invalid options');
     const app = { options };
     mockClient.apps.push(app);
     return app;
@@ -70,6 +73,23 @@ beforeEach(() => {
   mockClient.loads = 0;
   mockClient.listeners = [];
   mockClient.apps = [];
+  mockClient.refuse = false;
+});
+
+describe('initializeCloud', () => {
+  it('makes the default app at start-up, once, and rejects when the SDK refuses the options', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- fresh modules per test
+    const cloud = require('../cloud') as Cloud;
+    const app = await cloud.initializeCloud(iosOptions);
+    const { iosClientId: _c, iosBundleId: _b, ...appOptions } = iosOptions;
+    expect(mockClient.apps).toEqual([{ options: appOptions }]);
+    await expect(cloud.initializeCloud(iosOptions)).resolves.toBe(app);
+    expect(mockClient.apps).toHaveLength(1);
+
+    mockClient.apps = [];
+    mockClient.refuse = true;
+    await expect(cloud.initializeCloud(iosOptions)).rejects.toThrow('invalid options');
+  });
 });
 
 describe('listenToVideos', () => {
