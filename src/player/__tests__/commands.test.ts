@@ -1,6 +1,11 @@
 import { ReelSharedVideoController, ReelVideoState } from '../testing';
 import { FakeNavigator, setUpFakePlayerPlatform } from '../testing/fake_platform';
-import { recordAnnouncements, settle, startedSharedController } from '../testing/shared_controller_fixture';
+import {
+  recordAnnouncements,
+  recordStates,
+  settle,
+  startedSharedController,
+} from '../testing/shared_controller_fixture';
 
 const fakes = setUpFakePlayerPlatform();
 
@@ -256,6 +261,15 @@ describe('full screen', () => {
 });
 
 describe('full screen and the overlay', () => {
+  /** A playing controller that has just entered full screen from the list's page. */
+  async function inFullScreen() {
+    const started = await startedSharedController(fakes);
+    started.ctr.mainContext = new FakeNavigator();
+    jest.advanceTimersByTime(1000);
+    await started.ctr.enableFullScreen('[#tag]');
+    return started;
+  }
+
   /** What a browser's second video element does as it takes over: seek, wait, play, three times. */
   function resync(engine: { setValue(change: object): void }) {
     for (let i = 0; i < 3; i++) {
@@ -282,8 +296,7 @@ describe('full screen and the overlay', () => {
       ctr.toggleVideoOverlay();
       const overlay: boolean[] = [];
       ctr.addListenerId('overlay', () => overlay.push(ctr.overlayVisible));
-      const states: string[] = [];
-      ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
+      const states = recordStates(ctr);
       await (direction === 'enter' ? ctr.enableFullScreen('[#tag]') : ctr.disableFullScreen());
       fakes.frames.flushFrame();
       resync(engine);
@@ -327,12 +340,8 @@ describe('full screen and the overlay', () => {
   });
 
   it('a state the engine keeps once the surfaces have settled is announced then, and reacted to', async () => {
-    const { ctr, engine } = await startedSharedController(fakes);
-    ctr.mainContext = new FakeNavigator();
-    jest.advanceTimersByTime(1000);
-    await ctr.enableFullScreen('[#tag]');
-    const states: string[] = [];
-    ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
+    const { ctr, engine } = await inFullScreen();
+    const states = recordStates(ctr);
     engine.setValue({ isPlaying: false });
     jest.advanceTimersByTime(999);
     expect(states).toEqual([]);
@@ -344,12 +353,8 @@ describe('full screen and the overlay', () => {
   });
 
   it('waits up to two more seconds for a re-buffering surface, then shows it as buffering', async () => {
-    const { ctr, engine } = await startedSharedController(fakes);
-    ctr.mainContext = new FakeNavigator();
-    jest.advanceTimersByTime(1000);
-    await ctr.enableFullScreen('[#tag]');
-    const states: string[] = [];
-    ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
+    const { ctr, engine } = await inFullScreen();
+    const states = recordStates(ctr);
     engine.setValue({ isBuffering: true });
     jest.advanceTimersByTime(2999);
     expect(states).toEqual([]);
@@ -358,10 +363,7 @@ describe('full screen and the overlay', () => {
   });
 
   it('a pause during the switch still shows the overlay', async () => {
-    const { ctr, engine } = await startedSharedController(fakes);
-    ctr.mainContext = new FakeNavigator();
-    jest.advanceTimersByTime(1000);
-    await ctr.enableFullScreen('[#tag]');
+    const { ctr, engine } = await inFullScreen();
     ctr.togglePlayPauseVideo();
     jest.advanceTimersByTime(1);
     expect(ctr.overlayVisible).toBe(true);

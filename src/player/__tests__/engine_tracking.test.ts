@@ -3,11 +3,25 @@ import { setUpFakePlayerPlatform } from '../testing/fake_platform';
 import {
   configuredSharedController,
   recordAnnouncements,
+  recordStates,
   settle,
   startedSharedController,
 } from '../testing/shared_controller_fixture';
 
 const fakes = setUpFakePlayerPlatform();
+
+/** A started controller whose engine finished its initialisation when the test said so. */
+async function startedByHand() {
+  fakes.engines.options = { initialise: 'manual' };
+  const ctr = configuredSharedController();
+  const init = ctr.videoInit();
+  await settle();
+  const engine = fakes.engines.last;
+  engine.completeInitialise();
+  await init;
+  fakes.frames.flushFrame();
+  return { ctr, engine };
+}
 
 describe('engine tracking', () => {
   it.each([
@@ -31,8 +45,7 @@ describe('engine tracking', () => {
   it('follows the engine: buffering or closed is loading, then playing or paused', async () => {
     const { ctr, engine } = await startedSharedController(fakes);
     expect(ctr.videoState).toBe(ReelVideoState.playing);
-    const states: string[] = [];
-    ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
+    const states = recordStates(ctr);
     engine.setValue({ isBuffering: true });
     engine.setValue({ isBuffering: true, position: 1000 });
     engine.setValue({ isBuffering: false });
@@ -41,14 +54,7 @@ describe('engine tracking', () => {
   });
 
   it('re-opens a failed stream on the next notification and publishes nothing meanwhile', async () => {
-    fakes.engines.options = { initialise: 'manual' };
-    const ctr = configuredSharedController();
-    const init = ctr.videoInit();
-    await settle();
-    const engine = fakes.engines.last;
-    engine.completeInitialise();
-    await init;
-    fakes.frames.flushFrame();
+    const { ctr, engine } = await startedByHand();
     const log = recordAnnouncements(ctr);
 
     engine.setValue({ isInitialized: false, position: 4000 });
@@ -105,14 +111,7 @@ describe('reelVideoStateChanger', () => {
 describe('a stream that keeps failing', () => {
   /** An engine whose every re-open fails 20 ms later, notifying as it fails (as expo-video does). */
   async function failingStream() {
-    fakes.engines.options = { initialise: 'manual' };
-    const ctr = configuredSharedController();
-    const init = ctr.videoInit();
-    await settle();
-    const engine = fakes.engines.last;
-    engine.completeInitialise();
-    await init;
-    fakes.frames.flushFrame();
+    const { ctr, engine } = await startedByHand();
     let failing = true;
     const times: number[] = [];
     const start = Date.now();

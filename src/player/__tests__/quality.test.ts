@@ -3,6 +3,7 @@ import { setUpFakePlayerPlatform } from '../testing/fake_platform';
 import {
   qualityList,
   recordAnnouncements,
+  recordStates,
   settle,
   startedSharedController,
   streamUrl,
@@ -63,8 +64,7 @@ describe('changeVideoQuality', () => {
     old.setValue({ position: 83_000 });
     ctr.togglePlayPauseVideo();
     expect(ctr.videoState).toBe(ReelVideoState.paused);
-    const states: string[] = [];
-    ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
+    const states = recordStates(ctr);
     const log = recordAnnouncements(ctr);
 
     await ctr.changeVideoQuality(360);
@@ -91,8 +91,7 @@ describe('changeVideoQuality', () => {
 
   it('pauses the old engine first when changing during playback', async () => {
     const { ctr, engine: old } = await startedSharedController(fakes, { qualities: [360, 720] });
-    const states: string[] = [];
-    ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
+    const states = recordStates(ctr);
     await ctr.changeVideoQuality(360);
     expect(states).toEqual(['paused', 'loading', 'playing']);
     expect(old.calls.at(-1)).toBe('pause');

@@ -24,6 +24,13 @@ export function recordAnnouncements(ctr: ReelSharedVideoController): string[] {
   return log;
 }
 
+/** Records the name of each video state the controller announces, in order. */
+export function recordStates(ctr: ReelSharedVideoController): string[] {
+  const states: string[] = [];
+  ctr.addListenerId('reelVideoState', () => states.push(ctr.videoState.name));
+  return states;
+}
+
 export interface ControllerOptions {
   qualities?: number[];
   config?: ReelPlayerConfig;
