@@ -48,8 +48,7 @@ let prepared: { videoUrl: string; streams: Promise<VideoQalityUrls[]> } | null =
  * for it: the player that the same tap mounts waits for this answer instead of asking anew.
  */
 export function prepareYoutubePlayer(videoUrl: string): void {
-  chooseStreamManifestClient();
-  const streams = VideoApis.getYoutubeVideoQualityUrls(videoUrl);
+  const streams = askForStreams(videoUrl);
   // The player waits for the failure too (the resolver has written its line); this copy is not
   // left rejected with nobody waiting when the tap's player has gone before it.
   streams.catch(() => undefined);
@@ -61,6 +60,10 @@ function resolveStreams(videoUrl: string): Promise<VideoQalityUrls[]> {
   const taken = prepared;
   prepared = null;
   if (taken?.videoUrl === videoUrl) return taken.streams;
+  return askForStreams(videoUrl);
+}
+
+function askForStreams(videoUrl: string): Promise<VideoQalityUrls[]> {
   chooseStreamManifestClient();
   return VideoApis.getYoutubeVideoQualityUrls(videoUrl);
 }
