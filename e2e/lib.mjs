@@ -72,9 +72,10 @@ export async function closeBrowser() {
  * Opens the app in a fresh phone-sized page. Every request that leaves loopback is aborted and
  * recorded, every uncaught page error and console error recorded; `close()` fails the test on any
  * of them, except console errors the test has taken with `takeConsoleErrors` (and so expects).
+ * `touch` gives the page a touch screen (`page.touchscreen`), as a phone's browser has.
  */
-export async function openApp({ path = '/', width = 412, height = 915 } = {}) {
-  const context = await (await browser()).newContext({ viewport: { width, height }, hasTouch: false });
+export async function openApp({ path = '/', width = 412, height = 915, touch = false } = {}) {
+  const context = await (await browser()).newContext({ viewport: { width, height }, hasTouch: touch });
   const page = await context.newPage();
   /** @type {string[]} */
   const offLoopback = [];

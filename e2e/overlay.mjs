@@ -62,3 +62,24 @@ export async function pressOverlayButton(page, button, result, show = showOverla
   }
   assert.fail(`${button} did not bring ${result}`);
 }
+
+/**
+ * A finger's tap on the first element with test id `testId`, at fractions of its box.
+ * @param {Page} page @param {string} testId @param {number} fx @param {number} [fy]
+ */
+export async function touchAt(page, testId, fx, fy = 0.5) {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  assert.ok(box, `${testId} is laid out`);
+  await page.touchscreen.tap(box.x + box.width * fx, box.y + box.height * fy);
+}
+
+/**
+ * A finger's double tap inside the player's frame, at fractions of its box.
+ * @param {Page} page @param {number} fx @param {number} fy
+ */
+export async function doubleTouchFrame(page, fx, fy) {
+  const p = await framePoint(page, fx, fy);
+  await page.touchscreen.tap(p.x, p.y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(p.x, p.y);
+}

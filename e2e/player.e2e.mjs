@@ -11,6 +11,8 @@ import {
   pressOverlayButton,
   showOverlay,
   tapFrame,
+  touchAt,
+  doubleTouchFrame,
   waitOverlay,
 } from './overlay.mjs';
 
@@ -95,14 +97,21 @@ const playing = (page, what = 'playback') =>
   waitFor(page, (vs) => vs.some((v) => !v.paused && v.currentTime > 0.3), what);
 
 /**
- * Opens the list and taps entry `index`; waits until its video plays.
- * @param {number} index
+ * Opens the list and taps entry `index` (with a finger on a touch screen when `touch` is set).
+ * @param {number} index @param {{ touch?: boolean }} [options]
  */
-async function play(index) {
-  const app = await openApp({ path: '/videos' });
+async function play(index, { touch = false } = {}) {
+  const app = await openApp({ path: '/videos', touch });
   const { page } = app;
-  await page.getByTestId(`video-entry-${index}`).waitFor();
-  await page.getByTestId(`video-entry-${index}`).click({ position: { x: 200, y: 120 } });
+  const entry = page.getByTestId(`video-entry-${index}`);
+  await entry.waitFor();
+  if (touch) {
+    const box = await entry.boundingBox();
+    assert.ok(box, 'the entry is laid out');
+    await page.touchscreen.tap(box.x + 200, box.y + 120);
+  } else {
+    await entry.click({ position: { x: 200, y: 120 } });
+  }
   return app;
 }
 
@@ -304,6 +313,31 @@ test('looping on makes the video start again at its end', async () => {
   await seekBar(page, 0.95);
   await waitFor(page, (vs) => vs.some((v) => v.currentTime > 41), 'the seek near the end');
   await waitFor(page, (vs) => vs.some((v) => v.currentTime < 3 && !v.paused), 'the restart', 8000);
+
+  // Full screen shows the same player with the same settings: its element loops too, and the
+  // video starts again at its end there.
+  await pressOverlayButton(page, 'reel-full-screen-button', 'reel-full-screen-box');
+  const fullScreen = page.getByTestId('reel-full-screen');
+  await fullScreen.locator('video').waitFor();
+  const shown = await waitFor(page, (vs) => vs.length === 2, 'the inline and the full-screen element');
+  assert.deepEqual(
+    shown.filter((v) => v.src !== '').map((v) => v.loop),
+    [true, true],
+    'every element that shows the video loops',
+  );
+  if (await fullScreen.getByTestId('reel-overlay-hidden').count())
+    await fullScreen.click({ position: { x: 200, y: 300 } });
+  await fullScreen.getByTestId('reel-overlay-visible').waitFor();
+  const bar = await fullScreen.getByTestId('reel-overlay-progress-bar').boundingBox();
+  assert.ok(bar, 'the full-screen bar is laid out');
+  await page.mouse.click(bar.x + bar.width * 0.95, bar.y + bar.height / 2);
+  await waitFor(page, (vs) => vs.every((v) => v.currentTime > 41), 'the seek near the end in full screen');
+  await waitFor(
+    page,
+    (vs) => vs.every((v) => v.currentTime < 3 && !v.paused),
+    'the restart in full screen',
+    8000,
+  );
   await app.close();
 });
 
@@ -427,3 +461,61 @@ for (const [width, height] of [
     await app.close();
   });
 }
+
+test("a finger's tap near the bar's right end seeks there; the full-screen button beside it keeps to its own place", async () => {
+  const app = await play(1, { touch: true });
+  const { page } = app;
+  const fullScreenPages = () => page.getByTestId('reel-full-screen').count();
+  /** @param {number} fraction */
+  const near = (fraction) => (/** @type {VideoState[]} */ vs) =>
+    vs.some((v) => Math.abs(v.currentTime - fraction * v.duration) < 1.5);
+  await playing(page);
+  await waitOverlay(page, 'hidden', 3000);
+  // While the overlay is hidden a press on the button's own place only shows the overlay.
+  await touchAt(page, 'reel-full-screen-button', 0.5);
+  await waitOverlay(page, 'visible', 2000);
+  await page.waitForTimeout(500);
+  assert.equal(await fullScreenPages(), 0, 'the hidden button only showed the overlay');
+
+  // The overlay's bar, with the video paused: the tap seeks and nothing else changes.
+  await touchAt(page, 'reel-play-pause', 0.5);
+  await waitFor(page, (vs) => vs.every((v) => v.paused), 'the pause');
+  await touchAt(page, 'reel-overlay-progress-bar', 0.95);
+  await waitFor(page, near(0.95), "the seek to 95 % on the overlay's bar");
+  await page.waitForTimeout(500);
+  assert.equal(await fullScreenPages(), 0, 'no full screen');
+  assert.equal((await video(page)).paused, true, 'still paused');
+  assert.equal(await overlayState(page), 'visible');
+
+  // The thin bar, while the video plays with the overlay hidden.
+  await touchAt(page, 'reel-overlay-progress-bar', 0.1);
+  await waitFor(page, near(0.1), 'the seek to 10 %');
+  await touchAt(page, 'reel-play-pause', 0.5);
+  await waitOverlay(page, 'hidden', 3000);
+  await page.getByTestId('reel-thin-progress-bar').waitFor();
+  await touchAt(page, 'reel-thin-progress-bar', 0.95);
+  await waitFor(page, near(0.95), 'the seek to 95 % on the thin bar');
+  assert.equal(await overlayState(page), 'hidden', "the thin bar's tap leaves the overlay hidden");
+  assert.equal(await fullScreenPages(), 0, 'no full screen');
+  await app.close();
+});
+
+test("a finger's forward double tap in the last 10 s lands on the end: the video stops there, paused", async () => {
+  const app = await play(1, { touch: true });
+  const { page } = app;
+  await playing(page);
+  await seekBar(page, 0.97); // 3:18.9 of 3:25
+  await waitFor(page, (vs) => vs.some((v) => v.currentTime > 197), 'the seek near the end');
+  await doubleTouchFrame(page, 0.85, 0.5);
+  await page.getByText('10 Sec', { exact: true }).waitFor({ timeout: 1200 });
+  /** @param {VideoState} v */
+  const stoppedAtEnd = (v) => v.paused && v.currentTime > v.duration - 0.5;
+  await waitFor(page, (vs) => vs.some(stoppedAtEnd), 'the stop at the end', 5000);
+  // Well past the double-tap series: nothing started it again.
+  await page.waitForTimeout(2500);
+  const later = await video(page);
+  assert.ok(stoppedAtEnd(later), `still at the end and paused (${JSON.stringify(later)})`);
+  assert.equal(await page.getByTestId('reel-play-pause').first().getAttribute('aria-label'), 'Play');
+  assert.match(await page.getByTestId('reel-time-text').innerText(), /^03:2[45] \/ 03:25$/);
+  await app.close();
+});

@@ -121,6 +121,17 @@ describe('expo-video engine (native)', () => {
     expect([player.loop, player.playbackRate]).toEqual([true, 1.5]);
   });
 
+  it('lets a player that plays into its end stop there: play then starts nothing again', async () => {
+    const { engine, player } = await openedEngine(100);
+    await engine.play();
+    await settle();
+    expect(player.playing).toBe(true);
+    // A seek to the end while playing: the controllers answer the player's resume with play.
+    await engine.seekTo(100_000);
+    await engine.play();
+    expect([player.currentTime, player.calls.filter((c) => c === 'play')]).toEqual([100, ['play']]);
+  });
+
   it('dispose releases the player, drops every subscription and fails a pending initialise', async () => {
     const { engine, player } = nativeEngine();
     const listener = jest.fn();
@@ -172,6 +183,8 @@ class FakeWebPlayer extends FakeExpoVideoPlayer {
     });
   }
   mountVideoView(video: FakeElement) {
+    // As the platform player: only the first element it mounts is given its looping.
+    if (this.mounted.length === 0) video.loop = this.loop;
     this.mounted.push(video);
     // The platform player installs property handlers on every element it mounts; an element's
     // volume change becomes the player's, and so every element's.
@@ -198,6 +211,7 @@ class FakeElement {
   videoWidth = 0;
   videoHeight = 0;
   paused = true;
+  loop = false;
   loads = 0;
   onpause: (() => void) | null = null;
   onvolumechange: (() => void) | null = null;
@@ -316,6 +330,16 @@ describe('expo-video engine (web surface)', () => {
     offer.release(probe as unknown as HTMLVideoElement);
     expect(player.mounted).toEqual([fullScreen]);
     expect([probe.src, probe.onpause, probe.loads, player.playing]).toEqual(['', null, 1, true]);
+  });
+
+  it("gives a later element (the full-screen page's) the player's looping too", () => {
+    const { engine, player, probe } = webEngine();
+    engine.loadedElement!.take();
+    player.loop = true;
+    probe.loop = true;
+    const fullScreen = new FakeElement();
+    (player as unknown as { mountVideoView(v: FakeElement): void }).mountVideoView(fullScreen);
+    expect(fullScreen.loop).toBe(true);
   });
 
   it("follows the first element's seeks only: a later element's seek does not move it back", async () => {

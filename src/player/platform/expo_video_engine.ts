@@ -181,8 +181,13 @@ export class ExpoVideoEngine implements VideoEngine {
   async play(): Promise<void> {
     if (this.disposed) return;
     const { position, duration } = this.value;
-    // A player standing at its end would otherwise stay there.
-    if (duration > 0 && position >= duration) this.player.currentTime = 0;
+    if (duration > 0 && position >= duration) {
+      // Still playing as it reaches the end (a seek there, which the player reports as a stall
+      // and a resume): it stops there by itself, and playing it now would start it again.
+      if (this.requestedPlaying ?? this.player.playing) return;
+      // A player standing at its end would otherwise stay there.
+      this.player.currentTime = 0;
+    }
     this.requestedPlaying = this.player.playing ? null : true;
     this.player.play();
   }

@@ -119,6 +119,9 @@ export class WebSurface implements WebSurfaceHandle {
     guardPlay(video, this.onPlayRefused);
     if (!this.mounted.includes(video)) this.mounted.push(video);
     this.originalMount(video);
+    // The web player hands its looping only to the first element it mounts; a later one (the
+    // full-screen page's) would stop at the end, or be pulled round by the first.
+    video.loop = this.player.loop;
     this.ignorePauseOnRemoval(video);
     this.ignoreOwnMuting(video);
     this.followFirstElementsSeeks(video);

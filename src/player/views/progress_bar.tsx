@@ -148,6 +148,7 @@ export const ReelProgressBar = memo(function ReelProgressBar({
     >
       <GestureDetector gesture={gesture}>
         <View
+          ref={ownTouchTarget}
           onLayout={onLayout}
           style={[
             styles.strip,
@@ -172,6 +173,23 @@ export const ReelProgressBar = memo(function ReelProgressBar({
     </View>
   );
 });
+
+/**
+ * A browser moves a finger's tap onto the nearest element within the finger's reach that it takes
+ * for a touch target (one with a click listener of its own, or one that takes focus): the strip,
+ * whose touches the gesture library takes through pointer events, is none, so a tap on it just
+ * under the full-screen button went to the button. With a listener of its own the strip is such
+ * a target, and a tap that lands on it stays on it. The phones take a touch where it lands.
+ */
+function ownTouchTarget(node: unknown): (() => void) | undefined {
+  const element = node as Pick<HTMLElement, 'addEventListener' | 'removeEventListener'> | null;
+  if (!isWeb() || typeof element?.addEventListener !== 'function') return undefined;
+  element.addEventListener('click', keepTheTap);
+  return () => element.removeEventListener('click', keepTheTap);
+}
+
+/** The strip's touches are the gesture's; its click listener only marks it as a target. */
+function keepTheTap(): void {}
 
 /** Keyed "overlay": the handle shows (radius 8) only while the overlay does. */
 const PaintedBar = memo(function PaintedBar({
