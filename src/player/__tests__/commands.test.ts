@@ -339,6 +339,21 @@ describe('full screen and the overlay', () => {
     expect(ctr.overlayVisible).toBe(true);
   });
 
+  it('views that keep taking the picture hold the state no longer than 3 s after the switch', async () => {
+    const { ctr, engine } = await inFullScreen();
+    const states = recordStates(ctr);
+    for (let i = 0; i < 3; i++) {
+      jest.advanceTimersByTime(900);
+      ctr.surfaceChanged();
+    }
+    jest.advanceTimersByTime(100);
+    engine.setValue({ isPlaying: false });
+    jest.advanceTimersByTime(199);
+    expect(states).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(states).toEqual(['paused']);
+  });
+
   it('a state the engine keeps once the surfaces have settled is announced then, and reacted to', async () => {
     const { ctr, engine } = await inFullScreen();
     const states = recordStates(ctr);
@@ -361,6 +376,45 @@ describe('full screen and the overlay', () => {
     jest.advanceTimersByTime(1);
     expect(states).toEqual(['loading']);
   });
+
+  it("the engine's own moves do not lengthen the window: only a view taking the picture does", async () => {
+    const { ctr, engine } = await inFullScreen();
+    const states = recordStates(ctr);
+    jest.advanceTimersByTime(900);
+    engine.setValue({ isPlaying: false });
+    jest.advanceTimersByTime(100);
+    expect(states).toEqual(['paused']);
+  });
+
+  it.each([
+    // Playing at the first second: the window ends then, and the next stall is news.
+    [600, 900, 1500],
+    // Buffering at every second: held until 3 s after the switch, not a moment longer.
+    [1100, 400, 3000],
+  ])(
+    'a stream that keeps stalling from the switch on (%i ms buffering, %i ms playing) is shown so from %i ms',
+    async (buffering, playing, shownFrom) => {
+      const { ctr, engine } = await inFullScreen();
+      const start = Date.now();
+      const announced: string[] = [];
+      ctr.addListenerId('reelVideoState', () => announced.push(`${Date.now() - start} ${ctr.videoState.name}`));
+      const moves: string[] = [];
+      while (Date.now() - start < 20_000) {
+        moves.push(`${Date.now() - start} loading`);
+        engine.setValue({ isBuffering: true });
+        jest.advanceTimersByTime(buffering);
+        moves.push(`${Date.now() - start} playing`);
+        engine.setValue({ isBuffering: false });
+        jest.advanceTimersByTime(playing);
+      }
+      // Every stall and every resume from then on is news: the spinner, the overlay and the wake
+      // lock follow them.
+      expect(announced).toEqual(moves.slice(moves.indexOf(`${shownFrom} loading`)));
+      engine.setValue({ isBuffering: true });
+      jest.advanceTimersByTime(1);
+      expect(ctr.overlayVisible).toBe(true);
+    },
+  );
 
   it('a pause during the switch still shows the overlay', async () => {
     const { ctr, engine } = await inFullScreen();

@@ -109,29 +109,42 @@ describe('reelVideoStateChanger', () => {
 });
 
 describe('a stream that keeps failing', () => {
-  /** An engine whose every re-open fails 20 ms later, notifying as it fails (as expo-video does). */
+  type Outcome = 'fail' | 'open' | 'open, then fail';
+  /**
+   * An engine whose every re-open ends 20 ms later, notifying as it ends (as expo-video does):
+   * it fails, opens, or opens and fails again 250 ms later.
+   */
   async function failingStream() {
     const { ctr, engine } = await startedByHand();
-    let failing = true;
+    let outcome: Outcome = 'fail';
     const times: number[] = [];
     const start = Date.now();
     const initialise = engine.initialise.bind(engine);
     engine.initialise = () => {
       const opening = initialise();
       times.push(Date.now() - start);
+      const now = outcome;
       setTimeout(() => {
-        if (failing) engine.failInitialise();
+        if (now === 'fail') engine.failInitialise();
         else engine.completeInitialise();
         engine.notify();
+        if (now === 'open, then fail') setTimeout(() => engine.setValue({ isInitialized: false }), 250);
       }, 20);
       return opening;
     };
     const now = () => Date.now() - start;
-    return { ctr, engine, times, now, failing: (flag: boolean) => (failing = flag) };
+    /** Plays on for `ms` from where it stands: a notification every 250 ms. */
+    const playFor = async (ms: number) => {
+      for (let played = 250; played <= ms; played += 250) {
+        await jest.advanceTimersByTimeAsync(250);
+        engine.setValue({ position: engine.value.position + 250 });
+      }
+    };
+    return { ctr, engine, times, now, playFor, outcome: (next: Outcome) => (outcome = next) };
   }
 
-  it('is re-opened after pauses of 0.5 s doubling up to 30 s, and at once again after a success', async () => {
-    const { engine, times, now, failing } = await failingStream();
+  it('is re-opened after pauses of 0.5 s doubling up to 30 s, and at once again once it has played a while', async () => {
+    const { engine, times, now, playFor, outcome } = await failingStream();
     engine.setValue({ isInitialized: false });
     await jest.advanceTimersByTimeAsync(1000);
     expect(times).toEqual([0, 520]);
@@ -141,16 +154,40 @@ describe('a stream that keeps failing', () => {
     expect(pauses.slice(0, 7)).toEqual([500, 1000, 2000, 4000, 8000, 16000, 30000]);
     expect(new Set(pauses.slice(7))).toEqual(new Set([30000]));
 
-    // The stream opens again; its next failure is re-opened at once, then 0.5 s after.
-    failing(false);
+    // The stream opens again and plays for 3 s; its next failure is re-opened at once, then 0.5 s after.
+    outcome('open');
     await jest.advanceTimersByTimeAsync(30_000);
     expect(engine.value.isInitialized).toBe(true);
-    failing(true);
+    await playFor(3000);
+    outcome('fail');
     engine.setValue({ isInitialized: false });
     expect(times.at(-1)).toBe(now());
     const failedAt = now();
     await jest.advanceTimersByTimeAsync(1000);
     expect(times.at(-1)).toBe(failedAt + 520);
+  });
+
+  it('that opens and fails again at once is re-opened after the same growing pauses, not at once for ever', async () => {
+    const { engine, times, playFor, outcome } = await failingStream();
+    outcome('open, then fail');
+    engine.setValue({ isInitialized: false });
+    await jest.advanceTimersByTimeAsync(20_000);
+    // Each attempt opens 20 ms after it starts and fails 250 ms after that.
+    const pauses = times.slice(1).map((t, i) => t - times[i]! - 270);
+    expect(pauses).toEqual([500, 1000, 2000, 4000, 8000]);
+
+    // Playing a moment (less than a few seconds) is not yet a stream that works.
+    outcome('open');
+    await jest.advanceTimersByTimeAsync(20_000);
+    await playFor(1500);
+    const attempts = times.length;
+    outcome('fail');
+    engine.setValue({ isInitialized: false });
+    // The pause goes on growing: 16 s doubled, at most 30 s.
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(times.length).toBe(attempts);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(times.length).toBe(attempts + 1);
   });
 
   it('stops trying once the player is released', async () => {

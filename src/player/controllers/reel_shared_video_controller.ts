@@ -11,6 +11,7 @@ import { fullScreenRoute, type ReelNavigationHandle } from '../platform/navigati
 import { playerPlatform } from '../platform/player_platform';
 import type { OneShotTimer } from '../platform/timers';
 import type { VideoEngine } from '../platform/video_engine';
+import { SurfaceChangeHold } from './surface_change_hold';
 import { reelDebugLog } from '../utils/debug_log';
 import { ReelVideoPlayerType, ReelVideoState } from '../utils/enums';
 
@@ -38,15 +39,14 @@ let wakeLockTags = 0;
 /** The pause after a failed re-open of the stream: doubles with each failure up to the cap. */
 export const REOPEN_FIRST_PAUSE_MS = 500;
 export const REOPEN_MAX_PAUSE_MS = 30_000;
-
 /**
- * How long after the full-screen page (or a view on it) has come or gone, and after the engine's
- * last move, the engine's moves count as the picture moving to the other surface (a browser
- * re-syncs its video elements, a phone re-attaches its surface) rather than as news.
+ * How far the position must have moved on, in steps of playback, after a re-open before the
+ * stream counts as working again and its next failure is re-opened at once.
  */
-export const SURFACE_SETTLE_MS = 1000;
-/** How many more such spans a switch may wait while the engine is still re-buffering. */
-const MAX_SETTLE_EXTENSIONS = 2;
+export const REOPEN_STEADY_PLAY_MS = 3000;
+/** A larger step of the position than playback makes between notifications is a seek. */
+const PLAYBACK_STEP_MAX_MS = 1000;
+
 
 class _ReelBaseController extends ReelObservableController {
   engineController: VideoEngine | null = null;
@@ -71,28 +71,33 @@ class _ReelBaseController extends ReelObservableController {
     if (state === this.videoState) return;
     this.videoState = state;
     if (!updateUi) return;
-    // Announced meanwhile (a command of the user's): that is the state the held moves start from.
-    if (this._stateBeforeHold !== null) this._stateBeforeHold = state;
+    this._surfaceHold.noteAnnounced(state);
     this.updateId(ReelUpdateIds.reelVideoState);
   }
 
+  /**
+   * While a full-screen switch moves the picture between surfaces, the engine's moves are held
+   * back; what they have made of the state is announced once the surfaces have settled.
+   */
+  protected readonly _surfaceHold = new SurfaceChangeHold(
+    () => this.videoState,
+    (before) => {
+      if (before !== null && before !== this.videoState) this.updateId(ReelUpdateIds.reelVideoState);
+    },
+  );
+
   /** The re-open of the stream under way; every notification meanwhile waits for it. */
   protected _reopening: Promise<void> | null = null;
-  /** Set while waiting out the pause after a failed re-open; it makes the next attempt. */
+  /** Set while waiting out the pause before the next re-open; it makes that attempt. */
   private _reopenTimer: OneShotTimer | null = null;
-  /** The last pause after a failed re-open; 0 after a success. */
+  /** The last pause before a re-open; 0 once the stream has played steadily. */
   private _reopenPause = 0;
-  protected _enginesReleased = false;
   /**
-   * The state last announced before the engine's moves began to be held (see
-   * `_surfaceChangeHolds`); null while nothing is held.
+   * Since the stream last failed, until it has played `REOPEN_STEADY_PLAY_MS` after that: how
+   * far it has played, and the position of the last notification. Null while it works.
    */
-  protected _stateBeforeHold: ReelVideoState | null = null;
-
-  /** Whether the engine's moves belong to a surface change now (the command layer knows). */
-  protected _surfaceChangeHolds(): boolean {
-    return false;
-  }
+  private _sinceFailure: { played: number; position: number | null } | null = null;
+  protected _enginesReleased = false;
 
   /** The engine's change listener. A property, so adding and removing use the same function. */
   readonly videoListner = async (): Promise<void> => {
@@ -100,7 +105,7 @@ class _ReelBaseController extends ReelObservableController {
     if (!engine) return;
     if (!engine.value.isInitialized && !(await this._reopen(engine))) return;
     if (engine.value.isInitialized) {
-      this._resetReopen();
+      this._notePlayback(engine);
       this._listneToVideoState();
       this._listneToVideoPosition();
       this._listneToVolume();
@@ -109,13 +114,22 @@ class _ReelBaseController extends ReelObservableController {
 
   /**
    * Re-opens the stream after a playback error; false while it still fails. Attempts never
-   * overlap, and a failed one is followed by a pause (0.5 s, doubling up to 30 s) during which
-   * notifications wait rather than open the stream again: an engine notifies as it fails, so
-   * re-opening at each notification would retry in a tight loop.
+   * overlap. The first failure of a stream that works is re-opened at once; after that, until
+   * the stream has played a few seconds again, each failure (of a re-open, or of the stream it
+   * opened) is followed by a pause (0.5 s, doubling up to 30 s) during which notifications wait
+   * rather than open the stream again: an engine notifies as it fails, and a stream may open
+   * only to fail at once, so re-opening straight away would retry in a tight loop.
    */
   private async _reopen(engine: VideoEngine): Promise<boolean> {
     if (this._reopenTimer) return false;
-    this._reopening ??= this._reopenAttempt(engine);
+    if (!this._reopening) {
+      if (this._sinceFailure) {
+        this._pauseBeforeReopen(engine);
+        return false;
+      }
+      this._sinceFailure = { played: 0, position: null };
+      this._reopening = this._reopenAttempt(engine);
+    }
     try {
       await this._reopening;
       return true;
@@ -128,7 +142,6 @@ class _ReelBaseController extends ReelObservableController {
     const attempt: Promise<void> = engine.initialise().then(
       () => {
         if (this._reopening === attempt) this._reopening = null;
-        this._reopenPause = 0;
       },
       (error: unknown) => {
         if (this._reopening === attempt) this._reopening = null;
@@ -146,15 +159,34 @@ class _ReelBaseController extends ReelObservableController {
     this._reopenPause = pause;
     this._reopenTimer = playerPlatform().timers.start(pause, () => {
       this._reopenTimer = null;
+      if (this._enginesReleased || engine !== this.engineController) return;
+      this._reopening ??= this._reopenAttempt(engine);
       void this.videoListner();
     });
   }
 
-  /** The stream is open (again, or a new one): the next playback error re-opens at once. */
+  /**
+   * The stream is open: a re-open still waiting is not needed, and once the position has moved
+   * on `REOPEN_STEADY_PLAY_MS` in steps of playback the stream works again.
+   */
+  private _notePlayback(engine: VideoEngine): void {
+    this._reopenTimer?.cancel();
+    this._reopenTimer = null;
+    const since = this._sinceFailure;
+    if (!since) return;
+    const position = engine.value.position;
+    const step = since.position === null ? 0 : position - since.position;
+    since.position = position;
+    if (step > 0 && step <= PLAYBACK_STEP_MAX_MS) since.played += step;
+    if (since.played >= REOPEN_STEADY_PLAY_MS) this._resetReopen();
+  }
+
+  /** The stream works (again, or a new one): its next playback error re-opens at once. */
   protected _resetReopen(): void {
     this._reopenTimer?.cancel();
     this._reopenTimer = null;
     this._reopenPause = 0;
+    this._sinceFailure = null;
   }
 
   /** No more re-opens: the engines are being released. */
@@ -176,8 +208,7 @@ class _ReelBaseController extends ReelObservableController {
     // While the picture moves between surfaces, the engine's buffering, pausing and playing on
     // are the move's, not the user's news: the state follows the engine silently, and only what
     // it has become once the surfaces have settled is announced (and reacted to).
-    if (state !== this.videoState && this._surfaceChangeHolds()) {
-      this._stateBeforeHold ??= this.videoState;
+    if (state !== this.videoState && this._surfaceHold.holdEngineMove(this.videoState)) {
       this.reelVideoStateChanger(state, { updateUi: false });
       return;
     }
@@ -227,10 +258,6 @@ class _ReelVideoController extends _ReelUiController {
   fullScreen = false;
   videoPlaying = false;
   readonly playbackSpeeds: readonly string[] = PLAYBACK_SPEEDS;
-  /** From the start of a full-screen switch until the surfaces have settled after it. */
-  protected _surfaceChanging = false;
-  protected _surfaceSettleTimer: OneShotTimer | null = null;
-  private _settleExtensions = 0;
 
   async playVideo(play: boolean): Promise<void> {
     this.videoPlaying = play;
@@ -332,7 +359,7 @@ class _ReelVideoController extends _ReelUiController {
     // Checked first: without a navigator the screen would end up turned with no page to show.
     if (!this.mainContext) throw new Error('No navigator to push the full-screen page with');
     const chrome = playerPlatform().systemChrome;
-    this._beginSurfaceChange();
+    this._surfaceHold.begin();
     try {
       await Promise.all([
         chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']),
@@ -340,7 +367,7 @@ class _ReelVideoController extends _ReelUiController {
       ]);
       this._enableFullScreenView(tag);
     } catch (error) {
-      this._endSurfaceChange();
+      this._surfaceHold.end();
       throw error;
     }
     this._settleSurfaceChange();
@@ -357,7 +384,7 @@ class _ReelVideoController extends _ReelUiController {
   async disableFullScreen(): Promise<void> {
     if (!this.fullScreen) return;
     const chrome = playerPlatform().systemChrome;
-    this._beginSurfaceChange();
+    this._surfaceHold.begin();
     try {
       // Portrait first turns the screen back; rotation is freed only once that lock stands, since
       // a phone held sideways would otherwise stay in landscape when both arrive together.
@@ -368,7 +395,7 @@ class _ReelVideoController extends _ReelUiController {
       ]);
       this._exitFullScreenView();
     } catch (error) {
-      this._endSurfaceChange();
+      this._surfaceHold.end();
       throw error;
     }
     this._settleSurfaceChange();
@@ -376,61 +403,19 @@ class _ReelVideoController extends _ReelUiController {
     this.updateId(ReelUpdateIds.fullScreen);
   }
 
-  protected override _surfaceChangeHolds(): boolean {
-    // The surfaces are still settling: the window stays open a while after each such move.
-    if (this._surfaceChanging) this.surfaceChanged();
-    return this._surfaceChanging;
-  }
-
   /**
    * A view took or let go of the picture (it mounted or went). During a full-screen switch the
-   * surfaces settle from that moment on: how soon a page's view mounts after the push depends on
-   * how busy the phone is.
+   * surfaces settle from that moment on.
    */
   surfaceChanged(): void {
-    if (this._surfaceChanging && this._surfaceSettleTimer) this._settleSurfaceChange();
+    this._surfaceHold.surfaceChanged();
   }
 
-  private _beginSurfaceChange(): void {
-    this._surfaceSettleTimer?.cancel();
-    this._surfaceSettleTimer = null;
-    this._surfaceChanging = true;
-    this._settleExtensions = 0;
-  }
-
-  /** The page has come or gone: the surfaces settle within `SURFACE_SETTLE_MS`. */
+  /** The page has come or gone: the surfaces settle from now on. */
   private _settleSurfaceChange(): void {
-    this._surfaceSettleTimer?.cancel();
-    this._surfaceSettleTimer = null;
     // A player already released (its page left after it went) needs no settling.
-    if (this._enginesReleased) {
-      this._surfaceChanging = false;
-      return;
-    }
-    this._surfaceSettleTimer = playerPlatform().timers.start(SURFACE_SETTLE_MS, () =>
-      this._surfacesSettled(),
-    );
-  }
-
-  /** The surfaces have settled: a state the engine's moves have changed is announced now. */
-  private _surfacesSettled(): void {
-    // Still re-buffering for the new surface: give it a little longer before it counts as news.
-    if (this.videoState === ReelVideoState.loading && this._settleExtensions < MAX_SETTLE_EXTENSIONS) {
-      this._settleExtensions += 1;
-      this._settleSurfaceChange();
-      return;
-    }
-    const before = this._stateBeforeHold;
-    this._endSurfaceChange();
-    if (before !== null && before !== this.videoState) this.updateId(ReelUpdateIds.reelVideoState);
-  }
-
-  /** Ends the switch's window without announcing anything (the view went, or the switch failed). */
-  protected _endSurfaceChange(): void {
-    this._surfaceSettleTimer?.cancel();
-    this._surfaceSettleTimer = null;
-    this._surfaceChanging = false;
-    this._stateBeforeHold = null;
+    if (this._enginesReleased) this._surfaceHold.end();
+    else this._surfaceHold.settleFromNow();
   }
 
   _exitFullScreenView(): void {
@@ -670,7 +655,7 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     this.overlayDelayTimer?.cancel();
     this.leftTapTimer?.cancel();
     this.rightTapTimer?.cancel();
-    this._endSurfaceChange();
+    this._surfaceHold.end();
   }
 
   /** Releases the engine instance and those replaced by quality changes; used on dispose. */
