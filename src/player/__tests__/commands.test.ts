@@ -397,7 +397,9 @@ describe('full screen and the overlay', () => {
       const { ctr, engine } = await inFullScreen();
       const start = Date.now();
       const announced: string[] = [];
-      ctr.addListenerId('reelVideoState', () => announced.push(`${Date.now() - start} ${ctr.videoState.name}`));
+      ctr.addListenerId('reelVideoState', () =>
+        announced.push(`${Date.now() - start} ${ctr.videoState.name}`),
+      );
       const moves: string[] = [];
       while (Date.now() - start < 20_000) {
         moves.push(`${Date.now() - start} loading`);

@@ -2,6 +2,7 @@
 // a chain of layers (base and engine tracking -> view configuration -> playback commands ->
 // quality -> double-tap seeking -> initialisation). Durations are milliseconds.
 import { ReelObservableController, UPDATE_ALL } from './reel_controller_registry';
+import { SurfaceChangeHold } from './surface_change_hold';
 import { type PlayVideoFrom } from '../models/play_video_from';
 import { ReelPlayerConfig } from '../models/reel_player_config';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
@@ -11,7 +12,6 @@ import { fullScreenRoute, type ReelNavigationHandle } from '../platform/navigati
 import { playerPlatform } from '../platform/player_platform';
 import type { OneShotTimer } from '../platform/timers';
 import type { VideoEngine } from '../platform/video_engine';
-import { SurfaceChangeHold } from './surface_change_hold';
 import { reelDebugLog } from '../utils/debug_log';
 import { ReelVideoPlayerType, ReelVideoState } from '../utils/enums';
 
@@ -46,7 +46,6 @@ export const REOPEN_MAX_PAUSE_MS = 30_000;
 export const REOPEN_STEADY_PLAY_MS = 3000;
 /** A larger step of the position than playback makes between notifications is a seek. */
 const PLAYBACK_STEP_MAX_MS = 1000;
-
 
 class _ReelBaseController extends ReelObservableController {
   engineController: VideoEngine | null = null;
