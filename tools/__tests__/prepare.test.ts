@@ -26,13 +26,15 @@ describe('packages out of date', () => {
       utimesSync(join(dir, 'node_modules', '.package-lock.json'), installedAt, installedAt);
     }
     // An ES module of its own (it runs before the packages are there): asked in a separate Node.
+    // The answer is written as text: console.log would colour a boolean when Jest runs in a
+    // terminal (it sets FORCE_COLOR, which the child inherits).
     const asked = spawnSync(
       process.execPath,
       [
         '--input-type=module',
         '-e',
         `import { packagesOutOfDate } from ${JSON.stringify(join(root, 'tools', 'prepare.mjs'))};
-         console.log(packagesOutOfDate(${JSON.stringify(dir)}));`,
+         process.stdout.write(String(packagesOutOfDate(${JSON.stringify(dir)})));`,
       ],
       { encoding: 'utf8' },
     );
