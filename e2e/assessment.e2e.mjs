@@ -103,6 +103,7 @@ test('the keyboard walks the shown page only and never moves the pages', async (
   await page.getByTestId('disclaimer-button').click();
   await page.getByTestId('describe-button').click();
   const quiz = page.getByTestId('quiz-screen');
+  /** @param {number} i */
   const heading = (i) =>
     quiz.getByTestId(`quiz-page-${i}`).getByText(`Question ${i + 1}/55`, { exact: true });
   await heading(0).waitFor();
@@ -120,7 +121,8 @@ test('the keyboard walks the shown page only and never moves the pages', async (
     page.getByTestId('quiz-pager').evaluate((pager) => {
       const scrolled = [];
       for (let el = pager.querySelector('[data-testid="quiz-page-0"]'); el; el = el.parentElement)
-        if (el.scrollLeft !== 0) scrolled.push(`${el.dataset.testid ?? el.tagName}: ${el.scrollLeft}`);
+        if (el.scrollLeft !== 0)
+          scrolled.push(`${el.getAttribute('data-testid') ?? el.tagName}: ${el.scrollLeft}`);
       return scrolled;
     });
 
@@ -149,13 +151,17 @@ test('the keyboard walks the shown page only and never moves the pages', async (
   // The forward button by the keyboard: the next page comes to rest where the first one was, and
   // is the one the keyboard reaches now.
   const firstPageX = (await quiz.getByTestId('quiz-page-0').boundingBox())?.x;
+  assert.ok(firstPageX !== undefined);
   await quiz.getByTestId('next-0').focus();
   await page.keyboard.press('Enter');
   await page.waitForFunction((x) => {
     const box = document.querySelector('[data-testid="quiz-page-1"]')?.getBoundingClientRect();
     return box !== undefined && Math.abs(box.x - x) < 0.5;
   }, firstPageX);
-  await page.waitForTimeout(100);
+  // Once at rest, the page left behind is out of reach (inert).
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="next-0"]')?.closest('[inert]') != null,
+  );
   for (let tab = 0; tab < 16; tab += 1) {
     await page.keyboard.press('Tab');
     const holder = await focusedPage();
