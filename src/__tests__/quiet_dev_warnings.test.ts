@@ -1,6 +1,6 @@
-import { takeConsoleLines } from '../testing/console';
 // The web module itself: the phone presets would resolve the plain name to the phones' no-op.
 import { quietDevWarnings } from '../quiet_dev_warnings.web';
+import { takeConsoleLines } from '../testing/console';
 
 it('the web dev console drops only the missing native driver warning', () => {
   quietDevWarnings();

@@ -45,7 +45,9 @@ function defaultClassMethods(file: ts.SourceFile): string[] {
     .find((declaration) =>
       declaration.modifiers?.some((modifier) => modifier.kind === ts.SyntaxKind.DefaultKeyword),
     );
-  return (player?.members ?? []).filter(ts.isMethodDeclaration).map((method) => method.name.getText(file));
+  return (player?.members ?? []).flatMap((member) =>
+    ts.isMethodDeclaration(member) ? [member.name.getText(file)] : [],
+  );
 }
 
 /** The names of the methods that `file` calls on some object (`x.name(...)`, `x?.name(...)`). */
