@@ -170,7 +170,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // The router's own per-route chunks (its default for the web) stay off: the pages other than
       // home already come as one lazily loaded chunk (src/pages/lazy_pages.tsx), and per-route chunks
       // would move what they share into a common chunk that start-up loads.
-      ['expo-router', { asyncRoutes: false }],
+      // The router's generated index of every page (/_sitemap) is a development aid: release
+      // bundles (NODE_ENV is production for every `expo export`) leave it out.
+      ['expo-router', { asyncRoutes: false, sitemap: process.env.NODE_ENV !== 'production' }],
       [
         'react-native-google-mobile-ads',
         {

@@ -9,6 +9,9 @@ import { createElement, startTransition, useSyncExternalStore, type ComponentTyp
 import { Platform } from 'react-native';
 
 import { main, productionStartupDeps } from './src/main';
+import { quietDevWarnings } from './src/quiet_dev_warnings';
+
+quietDevWarnings();
 
 let runApp: (root: ComponentType) => void;
 

@@ -95,3 +95,77 @@ test('a whole assessment with a typed name ends on the result the answers imply'
   assert.ok(app.consoleLines.some((line) => line.startsWith('InterstitialAd failed to load: ')));
   await app.close();
 });
+
+test('the keyboard walks the shown page only and never moves the pages', async () => {
+  const app = await openApp();
+  const { page } = app;
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('disclaimer-button').click();
+  await page.getByTestId('describe-button').click();
+  const quiz = page.getByTestId('quiz-screen');
+  /** @param {number} i */
+  const heading = (i) =>
+    quiz.getByTestId(`quiz-page-${i}`).getByText(`Question ${i + 1}/55`, { exact: true });
+  await heading(0).waitFor();
+  const restingX = (await heading(0).boundingBox())?.x;
+  assert.ok(restingX !== undefined);
+
+  /** Where focus is: the page holding it, or null outside the pages. */
+  const focusedPage = () =>
+    page.evaluate(() => {
+      const holder = document.activeElement?.closest('[data-testid^="quiz-page-"]');
+      return holder ? holder.getAttribute('data-testid') : null;
+    });
+  /** Every element under the pager that has been scrolled sideways, with its offset. */
+  const scrolledSideways = () =>
+    page.getByTestId('quiz-pager').evaluate((pager) => {
+      const scrolled = [];
+      for (let el = pager.querySelector('[data-testid="quiz-page-0"]'); el; el = el.parentElement)
+        if (el.scrollLeft !== 0)
+          scrolled.push(`${el.getAttribute('data-testid') ?? el.tagName}: ${el.scrollLeft}`);
+      return scrolled;
+    });
+
+  // Twice round every focusable element of the screen: focus stays off the pages not shown.
+  const visited = new Set();
+  for (let tab = 0; tab < 16; tab += 1) {
+    await page.keyboard.press('Tab');
+    const holder = await focusedPage();
+    visited.add(holder);
+    assert.ok(holder === null || holder === 'quiz-page-0', `Tab ${tab + 1} focused an element of ${holder}`);
+    assert.equal((await heading(0).boundingBox())?.x, restingX, `Tab ${tab + 1} moved the pages`);
+  }
+  assert.ok(visited.has('quiz-page-0'), 'the shown page takes focus');
+
+  // Scrolling an element into view, on the shown page or the next one, leaves the pages still.
+  for (const target of ['previous-0', 'answer-0-1', 'answer-1-0', 'next-1']) {
+    await quiz.getByTestId(target).evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
+    assert.deepEqual(await scrolledSideways(), [], `scrolling ${target} into view`);
+    assert.equal(
+      (await heading(0).boundingBox())?.x,
+      restingX,
+      `scrolling ${target} into view moved the pages`,
+    );
+  }
+
+  // The forward button by the keyboard: the next page comes to rest where the first one was, and
+  // is the one the keyboard reaches now.
+  const firstPageX = (await quiz.getByTestId('quiz-page-0').boundingBox())?.x;
+  assert.ok(firstPageX !== undefined);
+  await quiz.getByTestId('next-0').focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction((x) => {
+    const box = document.querySelector('[data-testid="quiz-page-1"]')?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.x - x) < 0.5;
+  }, firstPageX);
+  // Once at rest, the page left behind is out of reach (inert).
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="next-0"]')?.closest('[inert]') != null,
+  );
+  for (let tab = 0; tab < 16; tab += 1) {
+    await page.keyboard.press('Tab');
+    const holder = await focusedPage();
+    assert.ok(holder === null || holder === 'quiz-page-1', `Tab ${tab + 1} on page 2 focused ${holder}`);
+  }
+  await app.close();
+});

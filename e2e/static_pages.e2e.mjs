@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { baseUrl, bodyText, closeBrowser, openApp } from './lib.mjs';
+import { assertAccessible, baseUrl, bodyText, closeBrowser, openApp } from './lib.mjs';
 
 after(closeBrowser);
 
@@ -45,8 +45,8 @@ test('each address gets its own exported page; an unknown one gets the not-found
   assert.ok((await pageText('/describe')).includes('Machiavellianism'));
   assert.ok((await pageText('/disclaimer')).includes('at your own risk'));
   assert.ok((await pageText('/quiz')).includes('Question 1/55'), 'the first question in /quiz');
-  const unknown = await pageText('/no-such-page');
-  assert.ok(!unknown.includes('Narcissism Relationship Assessment App'), 'not the home screen');
+  // The not-found page, over the home screen that an address opened from outside has beneath it.
+  assert.ok((await pageText('/no-such-page')).includes('This page does not exist'));
 });
 
 test('a result address without a usable count shows the home screen, without an error', async () => {
@@ -66,4 +66,30 @@ test('the full-screen address with no player behind it shows the video list, wit
   await app.page.waitForURL((url) => url.pathname === '/videos');
   await app.page.getByTestId('bar-videoList-home').waitFor();
   await app.close();
+});
+
+test('an unknown address shows the app’s own not-found page, with a way home and no sitemap', async () => {
+  // The router's own index of pages is not part of a release build: its address is unknown too.
+  for (const path of ['/nope', '/videos/nope', '/_sitemap']) {
+    const app = await openApp({ path });
+    const { page } = app;
+    const notFound = page.getByTestId('not-found-page');
+    await notFound.waitFor();
+    await notFound.getByText('VELTA', { exact: true }).waitFor();
+    const text = await bodyText(page);
+    assert.ok(!/Unmatched Route|Sitemap/.test(text), `${path}: ${text}`);
+    assert.equal(
+      await notFound.evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(37, 44, 74)',
+      'the app’s dark blue',
+    );
+    // The top bar's title colour is the app's own (see accessibility.e2e.mjs).
+    await assertAccessible(page, `the not-found page at ${path}`, [
+      { rule: 'color-contrast', text: 'VELTA' },
+    ]);
+    await notFound.getByRole('button', { name: 'Home' }).click();
+    await page.getByText('Narcissism Relationship Assessment App').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    await app.close();
+  }
 });

@@ -33,14 +33,6 @@ const stubs = [
   // app gives Paper its own icon source (src/app_shell.tsx), so Paper's default icon is never drawn.
   { name: '@expo/vector-icons/MaterialCommunityIcons', file: unusedIconSet },
   { name: 'react-native-vector-icons/MaterialCommunityIcons', file: unusedIconSet },
-  // On Android, expo-symbols' Material symbol table, which expo-router's native-tabs helpers
-  // (build/native-tabs/utils/materialIconConverter.android.js) import: the app has no native tabs.
-  {
-    name: 'expo-symbols',
-    platform: 'android',
-    from: /[\\/]expo-router[\\/]build[\\/]native-tabs[\\/]/,
-    file: here('unused_symbols.js'),
-  },
   // The full glyph map of the MaterialIcons set (2,000-odd glyphs), which its module
   // (@expo/vector-icons/build/MaterialIcons.js) imports: the bundles carry only the glyphs the app
   // names (metro/material_icons_glyphs.json, written by tools/icons/material_icons.js).

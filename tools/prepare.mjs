@@ -7,7 +7,7 @@
 // npm puts first on every script's PATH as node_modules/.bin/node; npm ci itself then runs on it
 // too. Elsewhere the machine's own Node must be that version.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, rmSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,8 +22,16 @@ const nodePackage = `node-${process.platform}-${process.arch}`;
 const nodePackageVersion = manifest.optionalDependencies?.[nodePackage];
 const localNode = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'node.cmd' : 'node');
 
-/** @param {string} node @returns {string} its version, `v24.x.y` */
-const versionOf = (node) => execFileSync(node, ['-v'], { encoding: 'utf8' }).trim();
+/**
+ * @param {string} node
+ * @returns {{ version: string } | { error: Error }} its version (`v24.x.y`), or why it did not start
+ */
+function tryVersionOf(node) {
+  const { stdout, error, status, stderr } = spawnSync(node, ['-v'], { encoding: 'utf8' });
+  if (error) return { error };
+  if (status !== 0) return { error: new Error(stderr.trim() || `exit status ${status}`) };
+  return { version: stdout.trim() };
+}
 /** @param {string} version */
 const majorOf = (version) => Number(/^v(\d+)/.exec(version)?.[1]);
 
@@ -55,9 +63,33 @@ export function missingBrowserTools() {
 /** @param {string} command @param {string[]} args */
 const run = (command, args, env = process.env) => {
   console.log(`> ${command} ${args.join(' ')}`);
-  const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+  const { status, error } = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+  if (error) {
+    console.error(`${command} did not start: ${error.message}`);
+    process.exit(1);
+  }
   if (status !== 0) process.exit(status ?? 1);
 };
+
+/**
+ * The registry's build of Node does not run everywhere: on a Linux with another C library (musl,
+ * as on Alpine) the kernel finds no loader for it and refuses to start it.
+ * @param {string} node @param {Error} error
+ */
+function broughtNodeCannotStart(node, error) {
+  console.error(`The Node that VELTA brings (${node}) cannot start on this machine: ${error.message}.`);
+}
+
+/** @param {string} node @param {Error} error @returns {never} */
+function cannotStart(node, error) {
+  broughtNodeCannotStart(node, error);
+  console.error(
+    `On a Linux whose C library is not glibc (such as musl), install Node ${nodeMajor} yourself ` +
+      "(your system's package, or `nvm install`, which reads .nvmrc), then run this again with it: " +
+      "the scripts then leave the registry's Node aside.",
+  );
+  process.exit(1);
+}
 
 /** @param {string} found @returns {never} */
 function wrongNode(found) {
@@ -75,7 +107,11 @@ function wrongNode(found) {
  */
 function installerNode() {
   if (majorOf(process.version) === nodeMajor) return process.execPath;
-  if (existsSync(localNode) && majorOf(versionOf(localNode)) === nodeMajor) return localNode;
+  if (existsSync(localNode)) {
+    const local = tryVersionOf(localNode);
+    if ('error' in local) cannotStart(localNode, local.error);
+    if (majorOf(local.version) === nodeMajor) return localNode;
+  }
   if (!nodePackageVersion) wrongNode(process.version);
   const args = [
     'exec',
@@ -106,18 +142,30 @@ function preparePackages() {
   // Install scripts run on that Node as well.
   const env = { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ''}` };
   console.log('> npm ci --no-audit --no-fund');
-  const { status } = spawnSync(node, [npmCli(), 'ci', '--no-audit', '--no-fund'], {
+  const { status, error } = spawnSync(node, [npmCli(), 'ci', '--no-audit', '--no-fund'], {
     cwd: root,
     stdio: 'inherit',
     env,
   });
+  if (error) cannotStart(node, error);
   if (status !== 0) process.exit(status ?? 1);
 }
 
 /** Names the Node that the npm scripts run on from here on, and stops if it is the wrong one. */
 function reportNode() {
-  const node = existsSync(localNode) ? localNode : process.execPath;
-  const version = node === process.execPath ? process.version : versionOf(node);
+  let version = process.version;
+  if (existsSync(localNode)) {
+    const local = tryVersionOf(localNode);
+    if ('version' in local) version = local.version;
+    else if (majorOf(process.version) !== nodeMajor) cannotStart(localNode, local.error);
+    else {
+      // This Node is the right one: take the link away, so that npm's scripts find it on PATH
+      // instead (every install puts the link back, and the next start takes it away again).
+      broughtNodeCannotStart(localNode, local.error);
+      rmSync(localNode);
+      console.error(`The scripts run on this machine's Node instead (${process.execPath}).`);
+    }
+  }
   if (majorOf(version) !== nodeMajor) wrongNode(version);
   console.log(`Node ${version}`);
 }

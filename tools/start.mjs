@@ -12,14 +12,6 @@ const webPort = Number(process.env.VELTA_WEB_PORT ?? 8081);
 const backendPort = Number(process.env.VELTA_BACKEND_PORT ?? 9099);
 const dataFile = process.env.VELTA_BACKEND_DATA ?? DEFAULT_DATA;
 
-/** @param {number} port @param {string} what @param {string} setting @returns {never} */
-const portTaken = (port, what, setting) => {
-  console.error(
-    `Port ${port} (${what}) is taken by another program: stop it, or set ${setting} to a free port (${setting}=${port + 1} npm start).`,
-  );
-  process.exit(1);
-};
-
 /** @param {number} port @returns {Promise<boolean>} */
 const isFree = (port) =>
   new Promise((resolve) => {
@@ -28,13 +20,44 @@ const isFree = (port) =>
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 
-// Both ports are looked at before anything starts, so a second copy stops at once and says why.
-if (webPort !== 0 && !(await isFree(webPort))) portTaken(webPort, 'the web dev server', 'VELTA_WEB_PORT');
-if (backendPort !== 0 && !(await isFree(backendPort)))
-  portTaken(backendPort, 'the local backend', 'VELTA_BACKEND_PORT');
+/**
+ * A port to suggest in place of a taken one: the first free one above it that is not the other
+ * server's, or one the system picks.
+ * @param {number} taken @param {number} other the other server's port
+ */
+async function freePortAfter(taken, other) {
+  for (let port = taken + 1; port <= Math.min(taken + 100, 65535); port += 1)
+    if (port !== other && (await isFree(port))) return port;
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
-const backend = await startBackend({ port: backendPort, data: dataFile || null }).catch((error) => {
-  if (error?.code === 'EADDRINUSE') portTaken(backendPort, 'the local backend', 'VELTA_BACKEND_PORT');
+/**
+ * @param {number} port @param {string} what @param {string} setting @param {number} other
+ * @returns {Promise<never>}
+ */
+const portTaken = async (port, what, setting, other) => {
+  const free = await freePortAfter(port, other);
+  console.error(
+    `Port ${port} (${what}) is taken by another program: stop it, or set ${setting} to a free port (${setting}=${free} npm start).`,
+  );
+  process.exit(1);
+};
+
+// Both ports are looked at before anything starts, so a second copy stops at once and says why.
+if (webPort !== 0 && !(await isFree(webPort)))
+  await portTaken(webPort, 'the web dev server', 'VELTA_WEB_PORT', backendPort);
+if (backendPort !== 0 && !(await isFree(backendPort)))
+  await portTaken(backendPort, 'the local backend', 'VELTA_BACKEND_PORT', webPort);
+
+const backend = await startBackend({ port: backendPort, data: dataFile || null }).catch(async (error) => {
+  if (error?.code === 'EADDRINUSE')
+    await portTaken(backendPort, 'the local backend', 'VELTA_BACKEND_PORT', webPort);
   console.error(`local backend: ${error?.message ?? error}`);
   process.exit(1);
 });

@@ -58,3 +58,7 @@ export const coachingInvitation =
 /** What the coaching banner picture says, for screen readers. */
 export const coachingBannerText =
   'Relationship Coaching: book a free consultation with a relationship improvement specialist. Quorvane Consulting';
+
+/** The page for an address that names no page. */
+export const notFoundTitle = 'This page does not exist';
+export const notFoundText = 'The address may be mistyped, or the page may have moved.';

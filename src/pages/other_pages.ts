@@ -7,3 +7,4 @@ export { ResultScreen } from './results';
 export { Standards } from './standards';
 export { VideoList } from './video_list';
 export { FullScreenView } from '../player';
+export { NotFound } from './not_found';

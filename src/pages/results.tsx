@@ -6,7 +6,6 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { coachingBannerText, coachingInvitation } from '../content/texts';
-import { player } from '../main_player';
 import { useAppNavigation } from '../navigation_types';
 import { openCoachingWebsite } from './external_resources';
 import { computeVerdict, criticalSentence, finalScoreOf, scoreLine } from './verdict';
@@ -19,8 +18,6 @@ import { SlopHolder, minTouchSize, slopFor } from '../shared/touch_target';
 export const congratulationsText =
   'Congratulations on completing the VELTA - Narcissism Relationship Assessment!';
 
-const stopMusic = () => player.stop();
-
 // The theme's primary is too dark on the navy page; the banner's light blue reads at about 8:1.
 const linkColor = Material.blue200;
 // The text button is 38 to 40 points high: its touch area reaches 5 further up and down.
@@ -30,7 +27,7 @@ export function ResultScreen({ score }: { score: number }) {
   const navigation = useAppNavigation();
   // The name is taken once, when the screen is made; a name typed later elsewhere does not change it.
   const [personName] = useState(() => enteredName);
-  const bar = useBottomBar('result', stopMusic);
+  const bar = useBottomBar('result');
   // The insets as padding, from the provider's measurement: the page has no top bar, so this is all
   // that keeps the heading clear of the status bar and the notch.
   const insets = useSafeAreaInsets();

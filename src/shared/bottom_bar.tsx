@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { BottomNavigation } from 'react-native-paper';
 
+import { player } from '../main_player';
 import { useAppNavigation } from '../navigation_types';
 import { Material } from './colors';
 
@@ -29,6 +30,7 @@ export interface BarLayout {
   inactiveColor?: string;
   /** How a tap opens the destination. */
   open: 'push' | 'replace';
+  /** Whether every tap stops the background music first (only the result screen's bar does). */
   stopsMusic: boolean;
 }
 
@@ -61,8 +63,8 @@ export interface BottomBarState {
 }
 
 /**
- * A screen's bar state: `selectedIndex` starts at 0; a tap sets it, runs `beforeOpen` (the result
- * screen stops the music there) and opens a new page of the destination, also when it is current.
+ * A screen's bar state: `selectedIndex` starts at 0; a tap sets it, stops the music where the bar's
+ * layout says so, runs `beforeOpen` and opens a new page of the destination, also when it is current.
  */
 export function useBottomBar(screen: BarScreen, beforeOpen?: () => void): BottomBarState {
   const navigation = useAppNavigation();
@@ -73,6 +75,7 @@ export function useBottomBar(screen: BarScreen, beforeOpen?: () => void): Bottom
     const destination = layout.items[index];
     if (destination === undefined) return;
     setSelectedIndex(index);
+    if (layout.stopsMusic) player.stop();
     beforeOpen?.();
     const route = destinations[destination].route;
     if (layout.open === 'replace') navigation.replace(route);

@@ -4,10 +4,13 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type R
 import {
   Animated,
   Easing,
+  Platform,
   StyleSheet,
   View,
   type EasingFunction,
   type LayoutChangeEvent,
+  type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 
 export interface PageAnimation {
@@ -43,6 +46,7 @@ export class PageController {
   private animation: Animated.CompositeAnimation | null = null;
   private readonly rangeListeners = new Set<() => void>();
   private range: PageRange;
+  private shown: PageRange;
   private readonly positionListener: string;
 
   constructor({ initialPage = 0, pageCount }: { initialPage?: number; pageCount: number }) {
@@ -50,7 +54,8 @@ export class PageController {
     this.value = initialPage;
     this.lastReportedPage = initialPage;
     this.position = new Animated.Value(initialPage);
-    this.range = this.rangeAround(initialPage, initialPage);
+    this.shown = { first: initialPage, last: initialPage };
+    this.range = this.rangeAround(initialPage, initialPage).mounted;
     // Every frame of an animation passes through here, so the position read by `page` is never stale.
     this.positionListener = this.position.addListener(({ value }) => {
       this.value = value;
@@ -74,6 +79,14 @@ export class PageController {
   /** The pages the view mounts now: the visible ones, those on the way, and one on either side. */
   get mountedRange(): PageRange {
     return this.range;
+  }
+
+  /**
+   * The pages that can be in view now: the current one at rest, and every page on the way while
+   * animating. The other mounted pages are off the screen, and kept out of reach.
+   */
+  get shownRange(): PageRange {
+    return this.shown;
   }
 
   /**
@@ -135,15 +148,23 @@ export class PageController {
     this.onPageChanged = null;
   }
 
-  private rangeAround(from: number, to: number): PageRange {
-    const first = Math.max(0, Math.floor(Math.min(from, to)) - keepAround);
-    const last = Math.min(this.pageCount - 1, Math.ceil(Math.max(from, to)) + keepAround);
-    return { first, last };
+  private rangeAround(from: number, to: number): { shown: PageRange; mounted: PageRange } {
+    const first = Math.max(0, Math.floor(Math.min(from, to)));
+    const last = Math.min(this.pageCount - 1, Math.ceil(Math.max(from, to)));
+    return {
+      shown: { first, last },
+      mounted: {
+        first: Math.max(0, first - keepAround),
+        last: Math.min(this.pageCount - 1, last + keepAround),
+      },
+    };
   }
 
-  private setRange(range: PageRange): void {
-    if (range.first === this.range.first && range.last === this.range.last) return;
-    this.range = range;
+  private setRange({ shown, mounted }: { shown: PageRange; mounted: PageRange }): void {
+    const same = (a: PageRange, b: PageRange) => a.first === b.first && a.last === b.last;
+    if (same(shown, this.shown) && same(mounted, this.range)) return;
+    if (!same(shown, this.shown)) this.shown = shown;
+    if (!same(mounted, this.range)) this.range = mounted;
     this.rangeListeners.forEach((listener) => listener());
   }
 }
@@ -164,6 +185,8 @@ export function Pager({ controller, pageCount, renderPage, testID }: PagerProps)
   const subscribe = useCallback((onChange: () => void) => controller.subscribeRange(onChange), [controller]);
   const mountedRange = useCallback(() => controller.mountedRange, [controller]);
   const range = useSyncExternalStore(subscribe, mountedRange, mountedRange);
+  const shownRange = useCallback(() => controller.shownRange, [controller]);
+  const shown = useSyncExternalStore(subscribe, shownRange, shownRange);
 
   useEffect(() => controller.setPageCount(pageCount), [controller, pageCount]);
 
@@ -183,7 +206,12 @@ export function Pager({ controller, pageCount, renderPage, testID }: PagerProps)
     <View style={styles.viewport} onLayout={onLayout} testID={testID}>
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset }] }]}>
         {indexes.map((index) => (
-          <PageSlot key={index} index={index} width={width}>
+          <PageSlot
+            key={index}
+            index={index}
+            width={width}
+            shown={width === 0 || (index >= shown.first && index <= shown.last)}
+          >
             {renderPage(index)}
           </PageSlot>
         ))}
@@ -192,11 +220,35 @@ export function Pager({ controller, pageCount, renderPage, testID }: PagerProps)
   );
 }
 
-function PageSlot({ index, width, children }: { index: number; width: number; children: ReactNode }) {
-  return <View style={[styles.page, width > 0 && { left: index * width, width }]}>{children}</View>;
+/**
+ * A page off the screen is out of the keyboard's focus order and hidden from screen readers
+ * (`inert` on the web; on phones the accessibility tree leaves it out), so that neither can reach
+ * it and bring it into view.
+ */
+const offScreen: ViewProps & { inert?: boolean } =
+  Platform.OS === 'web' ? { inert: true } : { 'aria-hidden': true };
+
+function PageSlot({
+  index,
+  width,
+  shown,
+  children,
+}: {
+  index: number;
+  width: number;
+  shown: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.page, width > 0 && { left: index * width, width }]} {...(shown ? null : offScreen)}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  viewport: { flex: 1, overflow: 'hidden' },
+  // On the web `hidden` still lets the browser scroll the strip (scroll-into-view, focus); `clip`
+  // does not, so only the controller's offset moves the pages.
+  viewport: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as ViewStyle['overflow']) : 'hidden' },
   page: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
 });

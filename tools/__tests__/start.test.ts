@@ -59,3 +59,44 @@ describe('npm start with a port already taken', () => {
     30_000,
   );
 });
+
+/** @returns {Promise<Server | null>} a server on `port`, or null when the port is not free. */
+const holdExactly = (port: number) =>
+  new Promise<Server | null>((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+
+it('the hint names a port that is free and is not the other server’s', async () => {
+  // The web port taken, the backend set to the next port up, and the one after that taken too.
+  let held: Server[] = [];
+  for (let attempt = 0; attempt < 20 && held.length === 0; attempt += 1) {
+    const first = await holdPort();
+    const port = (first.address() as { port: number }).port;
+    const third = await holdExactly(port + 2);
+    const second = await holdExactly(port + 1);
+    if (third && second) {
+      await new Promise((resolve) => second.close(resolve));
+      held = [first, third];
+    } else {
+      for (const server of [first, third, second]) server?.close();
+    }
+  }
+  expect(held).toHaveLength(2);
+  const port = (held[0]!.address() as { port: number }).port;
+  try {
+    const { code, stderr } = await runStart({
+      VELTA_WEB_PORT: String(port),
+      VELTA_BACKEND_PORT: String(port + 1),
+    });
+    expect(code).toBe(1);
+    const suggested = Number(/VELTA_WEB_PORT=(\d+) npm start/.exec(stderr)?.[1]);
+    expect([port, port + 1, port + 2]).not.toContain(suggested);
+    const probe = await holdExactly(suggested);
+    expect(probe).not.toBeNull();
+    probe?.close();
+  } finally {
+    for (const server of held) server.close();
+  }
+}, 30_000);

@@ -79,7 +79,9 @@ export class _QuizScreenState implements QuizView {
     const scores = [...question.answers.values()][k];
     if (scores === undefined) return;
     if (scores) this.score += 1;
-    if (this.currentPage === this.lastPage) this.showAd();
+    // The pressed answer's own page: the last one may still be arriving (its answers are enabled
+    // from the page change on), and there is no page after it to move on to.
+    if (pageIndex === this.lastPage) this.showAd();
     else this.env.pager.animateToPage(Math.round(this.env.pager.page) + 1);
     this.update({ answered: true, answersLocked: true });
   }

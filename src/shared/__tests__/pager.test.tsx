@@ -81,7 +81,10 @@ describe('Pager', () => {
       />,
     );
 
-  const mounted = () => screen.queryAllByTestId(/^page-/).map((el) => el.props.testID as string);
+  const mounted = () =>
+    screen.queryAllByTestId(/^page-/, { includeHiddenElements: true }).map((el) => el.props.testID as string);
+  // The pages off the screen are hidden from the accessibility tree (and so from its queries).
+  const reachable = () => screen.queryAllByTestId(/^page-/).map((el) => el.props.testID as string);
 
   it('shows only the current page until measured, then the pages near it side by side', async () => {
     const controller = new PageController({ pageCount: 10, initialPage: 5 });
@@ -91,9 +94,12 @@ describe('Pager', () => {
       nativeEvent: { layout: { width: 300, height: 600 } },
     });
     expect(mounted()).toEqual(['page-4', 'page-5', 'page-6']);
+    expect(reachable()).toEqual(['page-5']);
     await act(() => controller.animateToPage(7, animation));
     expect(mounted()).toEqual(['page-4', 'page-5', 'page-6', 'page-7', 'page-8']);
+    expect(reachable()).toEqual(['page-5', 'page-6', 'page-7']);
     await act(() => jest.advanceTimersByTime(300));
     expect(mounted()).toEqual(['page-6', 'page-7', 'page-8']);
+    expect(reachable()).toEqual(['page-7']);
   });
 });

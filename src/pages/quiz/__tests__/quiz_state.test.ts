@@ -98,16 +98,19 @@ describe('paging, locking and highlight', () => {
   });
 
   it('targets count from the rounded position while the current page is the truncated one', () => {
-    const { state, pager } = setup();
+    const { state, pager, results } = setup();
     pager.page = 3.7;
     expect(state.currentPage).toBe(3);
     state.onNext();
     state.onPrevious();
     expect(pager.targets).toEqual([5, 3]);
-    // 53.7 truncates to 53, not the last page: an answer there still pages on instead of ending.
+    // The last page still arriving (53.7, past the page change that enables its answers): an
+    // answer there ends the assessment, as on a page at rest, rather than paging on to nothing and
+    // leaving the page locked.
     pager.page = last - 0.3;
     state.onAnswer(last, 0);
-    expect(pager.targets).toEqual([5, 3, last + 1]);
+    expect(pager.targets).toEqual([5, 3]);
+    expect(results).toHaveLength(1);
   });
 
   it('on the first page, back clears both flags and asks for page -1, which the pager clamps', () => {

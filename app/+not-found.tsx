@@ -1,0 +1,3 @@
+import { otherPage } from '../src/pages/lazy_pages';
+
+export default otherPage('NotFound');
