@@ -715,15 +715,33 @@ export async function openDataFile(file, store, seed, log) {
     const bytes = await writeFileInSlices(file, snapshotText(viewOf(store)), () => closed);
     if (bytes === null) return;
     fileBytes = bytes;
-    const rest = Buffer.concat(tail);
-    tail = null;
     // Until the journal is replaced, it still holds every change: replaying the ones the new file
-    // holds again gives the same documents.
+    // holds again gives the same documents. The lines written since the compaction began go into
+    // a new journal a slice at a time; only the last few are copied in the turn that swaps it in.
+    const lines = /** @type {Buffer[]} */ (tail);
     const scratch = `${journalOf(file)}.${process.pid}.tmp`;
     const fd = disk.openSync(scratch, 'w', 0o600);
+    let copied = 0;
+    let restBytes = 0;
     try {
-      writeAll(fd, rest);
-      disk.fsyncSync(fd);
+      for (let rounds = 0; rounds < 100 && lines.length - copied > 8; rounds++) {
+        const upTo = lines.length;
+        await drainInSlices(
+          (function* () {
+            for (; copied < upTo; copied++) {
+              restBytes += writeAll(fd, /** @type {Buffer} */ (lines[copied]));
+              yield '';
+            }
+          })(),
+          () => {},
+        );
+        await disk.fsync(fd);
+        if (closed) throw new Abandoned();
+      }
+      for (; copied < lines.length; copied++)
+        restBytes += writeAll(fd, /** @type {Buffer} */ (lines[copied]));
+      disk.fdatasyncSync(fd);
+      tail = null;
       disk.closeSync(fd);
       disk.renameSync(scratch, journalOf(file));
     } catch (e) {
@@ -733,11 +751,12 @@ export async function openDataFile(file, store, seed, log) {
         // closed already
       }
       rmSync(scratch, { force: true });
+      if (e instanceof Abandoned) return;
       throw e;
     }
     disk.closeSync(journalFd);
     journalFd = disk.openSync(journalOf(file), 'a', 0o600);
-    journalBytes = rest.length;
+    journalBytes = restBytes;
     ragged = false;
     syncFolder(path.dirname(file));
   }
