@@ -344,7 +344,8 @@ export function javaDouble(n) {
 const LONE_SURROGATE_RE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** Text as the service keeps it: UTF-8, so half of a surrogate pair becomes "?". @param {string} text */
-export const wellFormed = (text) => (text.isWellFormed() ? text : text.replace(LONE_SURROGATE_RE, '?'));
+export const wellFormed = (text) => (SURROGATE_RE.test(text) ? text.replace(LONE_SURROGATE_RE, '?') : text);
+const SURROGATE_RE = /[\uD800-\uDFFF]/;
 
 /** @param {string} property */
 const valueTooLong = (property) =>

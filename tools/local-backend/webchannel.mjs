@@ -154,12 +154,14 @@ export class ChannelHub {
     // A cap that is reached first ends the session that has been idle longest (no back channel
     // open, nothing asked since), of that client or of anyone: a flood of handshakes that are never
     // used then costs a client that is in use nothing.
-    if ((this.clientSessions.get(client) ?? 0) >= this.maxSessionsPerClient) this.endIdlest(client);
+    // This machine is every client of a backend that serves loopback only: only the total caps it.
+    const cap = client === THIS_MACHINE ? Infinity : this.maxSessionsPerClient;
+    if ((this.clientSessions.get(client) ?? 0) >= cap) this.endIdlest(client);
     if (this.sessions.size >= this.maxSessions) this.endIdlest(null);
     const mine = this.clientSessions.get(client) ?? 0;
     /** @type {[string, number, string, string] | null} */
     const refused =
-      mine >= this.maxSessionsPerClient
+      mine >= cap
         ? [
             client,
             429,
@@ -302,8 +304,9 @@ export class ChannelHub {
  */
 export function clientOf(address) {
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4.startsWith('127.') || address === '::1' ? 'this machine' : address;
+  return v4.startsWith('127.') || address === '::1' ? THIS_MACHINE : address;
 }
+const THIS_MACHINE = 'this machine';
 
 /**
  * The credentials a session was opened with. The client puts its request headers into the

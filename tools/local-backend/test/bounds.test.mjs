@@ -203,27 +203,29 @@ describe('sessions per client and in total', () => {
       pollHoldMs: 60_000,
     });
     try {
-      for (let i = 0; i < 3; i++) await inUse(capped);
+      // This machine (127.0.0.2 as much as 127.0.0.1) is held only by the total.
+      for (let i = 0; i < 4; i++) await inUse(capped);
       /** @type {{ status: number, text: string }[]} */
       const answers = [];
       const lines = await captureLogs(async () => {
-        // 127.0.0.2 is this machine too: the same client as 127.0.0.1.
         for (const from of ['127.0.0.2', '127.0.0.1'])
           answers.push(await handshakeFrom(capped.port, 'demo-velta', from));
       });
       assert.deepEqual(
         answers.map((a) => a.status),
-        [429, 429],
+        [503, 503],
       );
-      assert.match(/** @type {any} */ (answers[0]).text, /^Error 429: .*3 sessions/);
+      assert.match(/** @type {any} */ (answers[0]).text, /^Error 503: .*4 sessions/);
       assert.equal(lines.length, 1, lines.join('\n'));
-      capped.hub.maxSessionsPerClient = 10;
-      await inUse(capped);
-      const lines503 = await captureLogs(async () => {
-        assert.equal((await handshakeFrom(capped.port, 'demo-velta')).status, 503);
-        assert.equal((await handshakeFrom(capped.port, 'demo-velta')).status, 503);
+      // A phone on the network is one client of its own, held by the per-client cap.
+      capped.hub.maxSessions = 100;
+      capped.hub.clientSessions.set('192.168.1.20', 3);
+      const phone = await captureLogs(async () => {
+        assert.equal(capped.hub.sessionRefusal('192.168.1.20')?.status, 429);
       });
-      assert.equal(lines503.length, 1, lines503.join('\n'));
+      assert.match(phone.join('\n'), /192\.168\.1\.20: 3 sessions open/);
+      capped.hub.clientSessions.delete('192.168.1.20');
+      capped.hub.maxSessions = 4;
       const [first] = [...capped.hub.sessions.values()];
       /** @type {any} */ (first).close();
       assert.equal((await handshakeFrom(capped.port, 'demo-velta', '127.0.0.3')).status, 200);
