@@ -8,7 +8,6 @@ import { constants, mkdirSync, readFileSync, readdirSync, rmSync, statSync } fro
 import path from 'node:path';
 
 import { disk, writeAll } from './disk.mjs';
-
 import {
   RequestError,
   Store,

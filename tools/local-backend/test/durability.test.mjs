@@ -461,7 +461,7 @@ describe('large stores', () => {
       const res = await fetch(`${backend.url}/emulator/v1/snapshot`, { headers: OWNER });
       let text = '';
       const decoder = new TextDecoder();
-      for await (const chunk of /** @type {AsyncIterable<Uint8Array>} */ (res.body))
+      for await (const chunk of /** @type {AsyncIterable<Uint8Array>} */ (/** @type {unknown} */ (res.body)))
         text += decoder.decode(chunk, { stream: true });
       const took = performance.now() - began;
       counting = false;
