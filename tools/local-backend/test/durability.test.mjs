@@ -484,23 +484,30 @@ describe('large stores', () => {
     const big = 'q'.repeat(200_000);
     /** @type {string[]} */
     const acked = [];
-    await Promise.all(
-      Array.from({ length: 4 }, async (_, lane) => {
-        for (let k = 0; k < 25; k++) {
-          const id = `big-${lane}-${k}`;
-          if ((await api(backend.url).create(id, { big })).status === 200) acked.push(id);
-        }
-      }),
-    );
-    // The journal was replaced by a compaction along the way: it holds far less than was written.
-    const journalBytes = Buffer.byteLength(await readFile(`${file}.journal`, 'utf8'));
-    assert.ok(journalBytes < acked.length * big.length, `journal of ${journalBytes} bytes`);
-    // What a restart after kill -9 finds: a copy of the files as they are while it runs.
     const crashed = freshFile();
-    await mkdir(path.dirname(crashed), { recursive: true });
-    await writeFile(crashed, await readFile(file));
-    await writeFile(`${crashed}.journal`, await readFile(`${file}.journal`));
-    await backend.close();
+    try {
+      await Promise.all(
+        Array.from({ length: 4 }, async (_, lane) => {
+          for (let k = 0; k < 25; k++) {
+            const id = `big-${lane}-${k}`;
+            if ((await api(backend.url).create(id, { big })).status === 200) acked.push(id);
+          }
+        }),
+      );
+      // The journal is replaced by a compaction along the way (on a busy machine it may end after
+      // the last write): then it holds far less than was written.
+      const journalSize = async () => Buffer.byteLength(await readFile(`${file}.journal`));
+      for (let i = 0; i < 200 && (await journalSize()) >= acked.length * big.length; i++)
+        await new Promise((r) => setTimeout(r, 50));
+      const journalBytes = await journalSize();
+      assert.ok(journalBytes < acked.length * big.length, `journal of ${journalBytes} bytes`);
+      // What a restart after kill -9 finds: a copy of the files as they are while it runs.
+      await mkdir(path.dirname(crashed), { recursive: true });
+      await writeFile(crashed, await readFile(file));
+      await writeFile(`${crashed}.journal`, await readFile(`${file}.journal`));
+    } finally {
+      await backend.close();
+    }
     const second = await startBackend({ data: crashed, catalogue: false });
     try {
       const ids = new Set(await videoIds(second.url));
