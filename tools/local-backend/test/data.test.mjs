@@ -127,6 +127,41 @@ describe('kill -9 through the SDK', { skip: browser ? false : 'Chromium is not i
       }
     });
   }
+  test('an SDK increment at 2^63 - 1 stays there, and the file it is kept in opens again', async () => {
+    const file = freshFile();
+    const first = await spawnServer(['--data', file, '--catalogue', await writeCatalogue(file)]);
+    const doc = `${first.url}/v1/projects/demo-velta/databases/(default)/documents/videos/counter`;
+    const max = { integerValue: '9223372036854775807' };
+    const b = /** @type {NonNullable<typeof browser>} */ (browser);
+    try {
+      await fetch(doc, { method: 'PATCH', headers: OWNER, body: JSON.stringify({ fields: { n: max } }) });
+      const writer = await openSdkPage(b, pageServer.url);
+      try {
+        await writer.page.evaluate(
+          ([opts]) => /** @type {any} */ (window).openClient('w', opts),
+          /** @type {const} */ ([
+            { host: '127.0.0.1', port: first.port, projectId: 'demo-velta', longPolling: false, owner: true },
+          ]),
+        );
+        const answer = await writer.page.evaluate(() =>
+          /** @type {any} */ (window).incrementField('w', 'videos/counter', 'n', 1),
+        );
+        assert.equal(answer, 'ok');
+        assert.deepEqual(writer.errors, []);
+      } finally {
+        await writer.context.close();
+      }
+    } finally {
+      await first.stop('SIGTERM');
+    }
+    const second = await spawnServer(['--data', file]);
+    try {
+      const kept = await (await fetch(doc.replace(first.url, second.url), { headers: OWNER })).json();
+      assert.deepEqual(kept.fields.n, max);
+    } finally {
+      await second.stop('SIGTERM');
+    }
+  });
 });
 
 describe('the data file', () => {
