@@ -11,7 +11,8 @@
 //   - RSS growth while one listen session that nobody reads is sent 100 requests of 1.84 MiB,
 //     against the same bodies sent to a REST call that reads and refuses them, each on a backend of
 //     its own (goal: at most 16 MB beyond the baseline);
-//   - handshakes accepted and refused past the session caps (300 from one address, 2,000 from 20);
+//   - handshakes past the session caps (300 from one address, 2,000 from 20 more loopback addresses,
+//     all this machine): accepted, each ending the session idle longest, or refused;
 //   - whether a reader's stream stays up across a 1,000-document (1.6 MiB) commit, and how long the
 //     commit takes to reach it, against the same documents as a first answer;
 //   - with 100,000 documents (about 42 MiB) in a data file, the longest event-loop stall while the

@@ -85,6 +85,9 @@ export class ChannelHub {
     this.clientSessions = new Map();
     /** Caps already reported in the log, by client address or '*' for the total, until a session closes. */
     this.capsLogged = new Set();
+    /** Idle sessions ended to make room since the last log line about it, and when that was. */
+    this.ended = 0;
+    this.endedLoggedAt = -Infinity;
     /** Counts of back-channel requests by mode, so tests can tell which transport a client chose. */
     this.stats = { handshakes: 0, streamed: 0, polled: 0, overflows: 0 };
     /** @type {Map<string, Set<Session>>} database -> Listen sessions */
@@ -200,11 +203,17 @@ export class ChannelHub {
         (!idlest || s.lastActive < idlest.lastActive)
       )
         idlest = s;
-    if (idlest) {
+    if (!idlest) return;
+    idlest.close();
+    // One log line, and then at most one each 10 s with the count since.
+    this.ended++;
+    const now = performance.now();
+    if (now - this.endedLoggedAt >= 10_000) {
       console.error(
-        `local-backend: ended the channel session idle longest (${idlest.client}) to make room for a new one`,
+        `local-backend: ended ${this.ended} channel session(s) idle longest to make room for new ones (logged at most every 10 s)`,
       );
-      idlest.close();
+      this.ended = 0;
+      this.endedLoggedAt = now;
     }
   }
 
