@@ -240,11 +240,6 @@ function* collectionsText(collections) {
   yield outer === '{' ? '{}' : '}';
 }
 
-/** Everything the store holds, as a data file's JSON. @param {Store} store */
-export function snapshotOf(store) {
-  return JSON.parse([...snapshotText(viewOf(store))].join(''));
-}
-
 /** How long one slice of snapshot work may hold the event loop. */
 const SLICE_MS = 8;
 /** Text is handed on in pieces of about this many characters. */
