@@ -11,12 +11,19 @@
 //   - RSS growth while one listen session that nobody reads is sent 100 requests of 1.84 MiB,
 //     against the same bodies sent to a REST call that reads and refuses them, each on a backend of
 //     its own (goal: at most 16 MB beyond the baseline);
-//   - handshakes accepted and refused past the session caps (300 from one address, 2,000 from 20);
+//   - handshakes past the session caps (300 from one address, 2,000 from 20 more loopback addresses,
+//     all this machine): accepted, each ending the session idle longest, or refused;
 //   - whether a reader's stream stays up across a 1,000-document (1.6 MiB) commit, and how long the
-//     commit takes to reach it, against the same documents as a first answer.
+//     commit takes to reach it, against the same documents as a first answer;
+//   - with 100,000 documents (about 42 MiB) in a data file, the longest event-loop stall while the
+//     running backend compacts by itself and while 1 and 4 snapshots are sent, against an idle
+//     second (goal: at most 50 ms).
+// The machine's load average is printed before and after.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { loadavg, tmpdir } from 'node:os';
+import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
@@ -39,8 +46,8 @@ process.on('message', (m) => {
 process.channel?.unref();
 `;
 
-/** Starts a backend process; returns it with its address. */
-async function launch() {
+/** Starts a backend process; returns it with its address. @param {string[]} [extra] more arguments */
+async function launch(extra = []) {
   const started = spawn(
     process.execPath,
     [
@@ -48,6 +55,7 @@ async function launch() {
       fileURLToPath(new URL('../tools/local-backend/server.mjs', import.meta.url)),
       '--port',
       '0',
+      ...extra,
     ],
     { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
   );
@@ -73,10 +81,13 @@ function agentFrom(from) {
   return a;
 }
 
-/** Runs `work` against a backend process of its own. @template T @param {() => Promise<T>} work */
-async function onFreshBackend(work) {
+/**
+ * Runs `work` against a backend process of its own. @template T @param {() => Promise<T>} work
+ * @param {string[]} [extra] more arguments for it
+ */
+async function onFreshBackend(work, extra = []) {
   const main = { child, base };
-  ({ child, base } = await launch());
+  ({ child, base } = await launch(extra));
   try {
     return await work();
   } finally {
@@ -566,7 +577,75 @@ async function requestStalls() {
   );
 }
 
+/**
+ * A backend keeping 100,000 documents (about 42 MiB) in a data file: its longest stall while it
+ * compacts by itself (1 MiB writes to one document until the journal has been folded into the
+ * file), and while one and then four snapshots are sent, against an idle second.
+ */
+async function largeStore() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velta-bench-'));
+  try {
+    const videos = /** @type {Record<string, any>} */ ({});
+    for (let i = 0; i < 100_000; i++)
+      videos[`v${String(i).padStart(6, '0')}`] = { title: `Video ${i}`, body: 'b'.repeat(330), n: i };
+    const catalogue = path.join(dir, 'catalogue.json');
+    writeFileSync(catalogue, JSON.stringify({ documents: { videos } }));
+    const data = path.join(dir, 'data.json');
+    /** @type {import('node:child_process').ChildProcess | null} */
+    let stopped = null;
+    await onFreshBackend(async () => {
+      stopped = child;
+      const fileMiB = statSync(data).size / 2 ** 20;
+      const idle = await longestStall(() => new Promise((r) => setTimeout(r, 1000)));
+      report('longest stall, idle second, 100,000 documents (baseline)', ms(idle));
+      const big = JSON.stringify({ fields: { big: { stringValue: 'x'.repeat(1_000_000) } } });
+      let writes = 0;
+      let compacted = false;
+      const compaction = await longestStall(async () => {
+        let grown = 0;
+        for (; writes < 400 && !compacted; writes++) {
+          await request('PATCH', `/v1/${dbOf('demo-velta')}/documents/big/x`, big, OWNER);
+          const size = statSync(`${data}.journal`).size;
+          compacted = size < grown;
+          grown = size;
+        }
+        // The new file is in place; the journal was replaced in the same turn.
+        await new Promise((r) => setTimeout(r, 200));
+      });
+      report(
+        `longest stall, a running compaction of 100,000 documents (goal <= 50 ms)`,
+        `${ms(compaction)} (${fileMiB.toFixed(1)} MiB file, ${writes} writes of 1 MiB${compacted ? '' : ', no compaction seen'})`,
+      );
+      for (const at of [1, 4]) {
+        let bytes = 0;
+        const started = performance.now();
+        const stall = await longestStall(async () => {
+          const answers = await Promise.all(
+            Array.from({ length: at }, () => request('GET', '/emulator/v1/snapshot', undefined, OWNER)),
+          );
+          bytes = answers[0]?.length ?? 0;
+        });
+        report(
+          `longest stall, ${at} snapshot${at > 1 ? 's at once' : ''} of 100,000 documents (goal <= 50 ms)`,
+          `${ms(stall)} (${(bytes / 2 ** 20).toFixed(1)} MiB each, ${((performance.now() - started) / 1000).toFixed(1)} s)`,
+        );
+      }
+    }, ['--data', data, '--catalogue', catalogue]);
+    // The clean stop compacts once more before the files go.
+    const last = /** @type {import('node:child_process').ChildProcess | null} */ (stopped);
+    if (last && last.exitCode === null) await new Promise((r) => last.once('exit', r));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 try {
+  console.log(
+    `load average: ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')}`,
+  );
+  await largeStore();
   await delivery();
   const baseline = await unreadGrowth(0);
   const unread = await unreadGrowth(50);
@@ -577,6 +656,11 @@ try {
   await stalls();
   await requestStalls();
   await largeCommit();
+  console.log(
+    `load average: ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')}`,
+  );
 } finally {
   agent.destroy();
   for (const a of agents.values()) a.destroy();

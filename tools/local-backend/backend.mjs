@@ -7,7 +7,7 @@ import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import { fileURLToPath } from 'node:url';
 
-import { openDataFile, seedCatalogue } from './datafile.mjs';
+import { drainInSlices, openDataFile, seedCatalogue } from './datafile.mjs';
 import { loadMediaIndex, manifestFor, resolveInside, sendFile, sendJson } from './files.mjs';
 import { handleRest } from './rest.mjs';
 import { RequestError, Store } from './store.mjs';
@@ -64,7 +64,7 @@ export async function startBackend(options = {}) {
   try {
     return await serve(store, dataFile, options);
   } catch (e) {
-    dataFile?.close();
+    await dataFile?.close();
     throw e;
   }
 }
@@ -136,7 +136,14 @@ async function serve(store, dataFile, options) {
     }
     if (p.startsWith('/v1/') || p.startsWith('/emulator/')) {
       const auth = { authorization: req.headers.authorization };
-      const { status, body } = await handleRest(store, req.method ?? 'GET', url, () => readText(req), auth);
+      const { status, body, pieces } = await handleRest(
+        store,
+        req.method ?? 'GET',
+        url,
+        () => readText(req),
+        auth,
+      );
+      if (pieces) return sendJsonPieces(res, status, pieces, headers);
       return sendJson(res, status, body, headers);
     }
     if (p === '/manifest') return serveManifest(call);
@@ -231,9 +238,32 @@ async function serve(store, dataFile, options) {
         server.close(() => resolve(undefined));
         server.closeAllConnections();
       });
-      dataFile?.close();
+      await dataFile?.close();
     },
   };
+}
+
+/**
+ * Sends JSON text made a slice at a time, at the pace the client reads it.
+ * @param {http.ServerResponse} res @param {number} status @param {Iterable<string>} pieces
+ * @param {Record<string, string>} headers
+ */
+async function sendJsonPieces(res, status, pieces, headers) {
+  res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+  await drainInSlices(pieces, async (chunk) => {
+    if (res.destroyed) throw new ClientGone('the client went away');
+    if (!res.write(chunk))
+      await new Promise((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve(undefined);
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+  });
+  res.end();
 }
 
 /** @param {Store} store @param {string | object | false} catalogue */

@@ -4,22 +4,10 @@
 // applied and answered. At start the journal is replayed over the file and both are compacted into
 // a new file; at a clean stop the same. A crash can only tear the journal's last line, which
 // belongs to a commit nobody was told about: it is skipped with one log line.
-import {
-  closeSync,
-  constants,
-  fdatasyncSync,
-  fsyncSync,
-  ftruncateSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeSync,
-} from 'node:fs';
+import { constants, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { disk, writeAll } from './disk.mjs';
 import {
   RequestError,
   Store,
@@ -28,6 +16,7 @@ import {
   fromPlain,
   normalizeFields,
   parseDatabase,
+  parseDocumentName,
 } from './store.mjs';
 
 /** @typedef {import('./store.mjs').Doc} Doc */
@@ -95,6 +84,9 @@ export function readCatalogue(json, what) {
           const docPath = `${prefix}${collectionId}/${id}`;
           if (!isObject(entry)) throw fail(`document "${docPath}" is not an object`);
           try {
+            // The same path checks as a write: a reserved id such as __proto__ is refused.
+            if (collectionId.includes('/') || id.includes('/')) throw new Error('an id holds a "/"');
+            parseDocumentName(`${database}/documents/${docPath}`);
             if ('__fields__' in entry || '__createTime__' in entry || '__missing__' in entry)
               readTyped(entry, database, docPath, typed);
             else {
@@ -125,6 +117,7 @@ function readTyped(entry, database, docPath, into) {
       throw new Error('a missing document holds nothing but __collections__');
     return;
   }
+  parseDocumentName(`${database}/documents/${docPath}`);
   const extra = Object.keys(entry).find((k) => !TYPED_KEYS.includes(k));
   if (extra !== undefined) throw new Error(`unknown key "${extra.slice(0, 60)}"`);
   const createTime = canonicalTimestamp(entry.__createTime__);
@@ -167,68 +160,211 @@ export function seedCatalogue(store, json, what) {
 }
 
 /**
- * Everything the store holds, as a data file's JSON. Documents are nested under their parents;
- * a parent that does not exist is marked `__missing__`.
+ * What the store holds at this moment, for a snapshot made a slice at a time: each database's
+ * documents as they are now. Documents are never changed in place, so later writes leave these
+ * alone.
  * @param {Store} store
+ * @returns {[string, Doc[]][]}
  */
-export function snapshotOf(store) {
-  const projects = [];
-  for (const [database, docs] of [...store.databases].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
-    if (docs.size === 0) continue;
+export function viewOf(store) {
+  return [...store.databases]
+    .filter(([, docs]) => docs.size > 0)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([database, docs]) => [database, Array.from(docs.values())]);
+}
+
+/**
+ * A snapshot's JSON text, in pieces: a data file in which documents are nested under their
+ * parents, a parent that does not exist marked `__missing__`. Every table keyed by an id is a Map,
+ * so an id such as `constructor` is an id like any other. An empty piece now and then lets a caller
+ * that slices the work look at the clock.
+ * @param {[string, Doc[]][]} view what `viewOf` gave
+ * @returns {Generator<string>}
+ */
+export function* snapshotText(view) {
+  yield `{"format":${JSON.stringify(DATA_FORMAT)},"version":${DATA_VERSION},"projects":[`;
+  let firstProject = true;
+  for (const [database, docs] of view) {
     const m = /^projects\/([^/]+)\/databases\/([^/]+)$/.exec(database);
-    /** @type {Record<string, any>} */
-    const root = {};
-    for (const docPath of [...docs.keys()].sort()) {
-      const doc = /** @type {Doc} */ (docs.get(docPath));
-      const segs = docPath.split('/');
+    const skip = database.length + '/documents/'.length;
+    /** @type {Collections} */
+    const root = new Map();
+    let n = 0;
+    for (const doc of docs) {
+      const segs = doc.name.slice(skip).split('/');
       let collections = root;
       for (let i = 0; i < segs.length; i += 2) {
         const collectionId = /** @type {string} */ (segs[i]);
         const id = /** @type {string} */ (segs[i + 1]);
-        const collection = (collections[collectionId] ??= {});
-        const entry = (collection[id] ??= { __missing__: true });
-        if (i + 2 === segs.length) {
-          delete entry.__missing__;
-          Object.assign(entry, {
-            __fields__: doc.fields,
-            __createTime__: doc.createTime,
-            __updateTime__: doc.updateTime,
-          });
-        } else {
-          collections = entry.__collections__ ??= {};
-        }
+        let collection = collections.get(collectionId);
+        if (!collection) collections.set(collectionId, (collection = new Map()));
+        let entry = collection.get(id);
+        if (!entry) collection.set(id, (entry = { doc: null, sub: null }));
+        if (i + 2 === segs.length) entry.doc = doc;
+        else collections = entry.sub ??= new Map();
       }
+      if (++n % 1000 === 0) yield '';
     }
-    projects.push({ projectId: m?.[1], databaseId: m?.[2], documents: root });
+    const head = JSON.stringify({ projectId: m?.[1], databaseId: m?.[2] }).slice(0, -1);
+    yield `${firstProject ? '' : ','}\n${head},"documents":`;
+    firstProject = false;
+    yield* collectionsText(root);
+    yield '}';
   }
-  return { format: DATA_FORMAT, version: DATA_VERSION, projects };
+  yield '\n]}\n';
+}
+
+/** @typedef {Map<string, Map<string, { doc: Doc | null, sub: Collections | null }>>} Collections */
+
+/** @param {Collections} collections @returns {Generator<string>} */
+function* collectionsText(collections) {
+  let outer = '{';
+  for (const [collectionId, docs] of collections) {
+    yield `${outer}${JSON.stringify(collectionId)}:`;
+    outer = ',';
+    let inner = '{';
+    for (const [id, { doc, sub }] of docs) {
+      yield `${inner}\n${JSON.stringify(id)}:`;
+      inner = ',';
+      yield doc
+        ? `{"__fields__":${JSON.stringify(doc.fields)},"__createTime__":${JSON.stringify(doc.createTime)},"__updateTime__":${JSON.stringify(doc.updateTime)}`
+        : '{"__missing__":true';
+      if (sub) {
+        yield ',"__collections__":';
+        yield* collectionsText(sub);
+      }
+      yield '}';
+    }
+    yield inner === '{' ? '{}' : '}';
+  }
+  yield outer === '{' ? '{}' : '}';
+}
+
+/** How long one slice of snapshot work may hold the event loop. */
+const SLICE_MS = 8;
+/** Text is handed on in pieces of about this many characters. */
+const CHUNK_CHARS = 256 << 10;
+
+/**
+ * Hands a snapshot's text to `sink` in chunks, giving the event loop back every few milliseconds.
+ * @param {Iterable<string>} pieces @param {(chunk: string) => unknown} sink may return a promise
+ */
+export async function drainInSlices(pieces, sink) {
+  let sliceStart = performance.now();
+  let chunk = '';
+  for (const piece of pieces) {
+    chunk += piece;
+    if (chunk.length >= CHUNK_CHARS) {
+      await sink(chunk);
+      chunk = '';
+    }
+    if (performance.now() - sliceStart >= SLICE_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStart = performance.now();
+    }
+  }
+  if (chunk) await sink(chunk);
 }
 
 /**
- * Writes a file so that a crash leaves either the old one or the new one: a scratch file beside
- * it, flushed, then renamed over it, then the folder flushed.
- * @param {string} file @param {string} text
+ * A scratch file beside `file` that takes a snapshot's text. Whatever fails, the scratch file is
+ * removed and `file` is left as it was.
+ * @param {string} file
  */
-export function writeFileDurably(file, text) {
+function scratchFor(file) {
   const scratch = `${file}.${process.pid}.tmp`;
-  const fd = openSync(scratch, 'w', 0o600);
-  try {
-    writeSync(fd, text);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(scratch, file);
-  syncFolder(path.dirname(file));
+  const fd = disk.openSync(scratch, 'w', 0o600);
+  let bytes = 0;
+  let open = true;
+  const close = () => {
+    if (open) disk.closeSync(fd);
+    open = false;
+  };
+  return {
+    fd,
+    /** @param {string} chunk */
+    write(chunk) {
+      bytes += writeAll(fd, chunk);
+    },
+    /** Once flushed: checks the file holds what was written, and puts it in place of `file`. */
+    install() {
+      if (disk.fstatSync(fd).size !== bytes)
+        throw new Error(`${scratch} holds fewer bytes than were written`);
+      close();
+      disk.renameSync(scratch, file);
+      syncFolder(path.dirname(file));
+      return bytes;
+    },
+    discard() {
+      try {
+        close();
+      } finally {
+        rmSync(scratch, { force: true });
+      }
+    },
+  };
 }
+
+/**
+ * Writes a file so that a crash or a full disk leaves either the old one or the new one, whole: a
+ * scratch file beside it, written completely and flushed, then renamed over it, then the folder
+ * flushed. Returns the file's size.
+ * @param {string} file @param {Iterable<string>} pieces
+ */
+export function writeFileDurably(file, pieces) {
+  const out = scratchFor(file);
+  try {
+    let chunk = '';
+    for (const piece of pieces) {
+      chunk += piece;
+      if (chunk.length >= CHUNK_CHARS) {
+        out.write(chunk);
+        chunk = '';
+      }
+    }
+    out.write(chunk);
+    disk.fsyncSync(out.fd);
+    return out.install();
+  } catch (e) {
+    out.discard();
+    throw e;
+  }
+}
+
+/**
+ * The same, a slice at a time, for a backend that is serving: the event loop is given back every
+ * few milliseconds and the flush runs on the thread pool. Gives up, leaving `file` alone, once
+ * `abandoned()` says the result is no longer wanted.
+ * @param {string} file @param {Iterable<string>} pieces @param {() => boolean} abandoned
+ * @returns {Promise<number | null>} the file's size, or null when abandoned
+ */
+async function writeFileInSlices(file, pieces, abandoned) {
+  const out = scratchFor(file);
+  try {
+    await drainInSlices(pieces, (chunk) => {
+      if (abandoned()) throw new Abandoned();
+      out.write(chunk);
+    });
+    await disk.fsync(out.fd);
+    if (abandoned()) throw new Abandoned();
+    return out.install();
+  } catch (e) {
+    out.discard();
+    if (e instanceof Abandoned) return null;
+    throw e;
+  }
+}
+
+/** A compaction that is no longer wanted (the backend is stopping). */
+class Abandoned extends Error {}
 
 /** @param {string} dir */
 function syncFolder(dir) {
-  const fd = openSync(dir, 'r');
+  const fd = disk.openSync(dir, 'r');
   try {
-    fsyncSync(fd);
+    disk.fsyncSync(fd);
   } finally {
-    closeSync(fd);
+    disk.closeSync(fd);
   }
 }
 
@@ -243,9 +379,10 @@ const readIfThere = (file) => {
 };
 
 /**
- * Reads a data file and its journal, touching neither.
+ * Reads a data file and its journal, touching neither. `journalBytes` is the length of the
+ * journal's complete lines (all of it, unless its last line was torn).
  * @param {string} file
- * @returns {{ json: unknown, records: any[], torn: boolean, exists: boolean }}
+ * @returns {{ json: unknown, records: any[], torn: boolean, exists: boolean, journalBytes: number }}
  */
 export function readDataFile(file) {
   const text = readIfThere(file);
@@ -278,7 +415,13 @@ export function readDataFile(file) {
       );
     records.push(record);
   });
-  return { json, records, torn: last !== '', exists: text !== null || journalText !== '' };
+  return {
+    json,
+    records,
+    torn: last !== '',
+    exists: text !== null || journalText !== '',
+    journalBytes: Buffer.byteLength(journalText) - Buffer.byteLength(last),
+  };
 }
 
 /** @param {string} file */
@@ -294,17 +437,21 @@ const isJournalRecord = (r) =>
   r.changes.every((/** @type {any} */ c) => Array.isArray(c) && c.length === 2 && typeof c[0] === 'string');
 
 /**
- * Replays journal records over a store, as they were applied.
+ * Replays journal records over a store, as they were applied. Each change is checked as a write
+ * is: its path (no reserved or empty segment, a document's even count) and its fields.
  * @param {Store} store @param {any[]} records @param {string} what
  */
 function replay(store, records, what) {
   records.forEach((r, i) => {
     /** @type {[string, Doc][]} */
     const put = [];
+    /** @type {string[]} */
+    const gone = [];
     try {
       parseDatabase(r.db);
       for (const [docPath, doc] of r.changes) {
-        if (doc === null) store.databases.get(r.db)?.delete(docPath);
+        parseDocumentName(`${r.db}/documents/${docPath}`);
+        if (doc === null) gone.push(docPath);
         else
           readTyped(
             { __fields__: doc?.fields, __createTime__: doc?.createTime, __updateTime__: doc?.updateTime },
@@ -317,53 +464,149 @@ function replay(store, records, what) {
       throw new DataFileError(`${what} is damaged at line ${i + 1}: ${/** @type {Error} */ (e).message}`);
     }
     advanceClock(Number(r.micros));
+    for (const docPath of gone) store.databases.get(r.db)?.delete(docPath);
     if (put.length) store.restore(r.db, put);
   });
 }
 
+// ---------------------------------------------------------------- the lock
+
+/** Lock files this process holds, so a second backend in the same process is refused too. */
+const heldHere = new Set();
+
 /**
- * Takes the file for this process: a lock file beside it names the process that holds it, and a
- * lock left by a process that is gone (a crash, kill -9) is taken over.
+ * Who a process is: its pid, and when it started (clock ticks since boot, and which boot), so that
+ * a pid used again after a crash, a container's process 1 above all, is not taken for the process
+ * that wrote the lock.
+ * @param {number} pid
+ */
+function identityOf(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const boot = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+    return { pid, started: `${boot}:${fields[19]}`, zombie: fields[0] === 'Z' };
+  } catch {
+    return { pid, started: '', zombie: false };
+  }
+}
+
+/** @param {string} text what a lock file holds */
+function parseLock(text) {
+  const [pid = '', started = ''] = text.split('\n');
+  const n = Number(pid.trim());
+  return Number.isSafeInteger(n) && n > 0 ? { pid: n, started: started.trim() } : null;
+}
+
+/** Whether the process a lock names still runs. @param {{ pid: number, started: string }} holder @param {string} lockFile */
+function holderAlive(holder, lockFile) {
+  if (holder.pid === process.pid) return heldHere.has(lockFile);
+  try {
+    process.kill(holder.pid, 0);
+  } catch (e) {
+    if (/** @type {NodeJS.ErrnoException} */ (e).code !== 'EPERM') return false;
+  }
+  const now = identityOf(holder.pid);
+  // A process killed a moment ago may linger as a zombie until its parent reaps it.
+  if (now.zombie) return false;
+  return !holder.started || !now.started || holder.started === now.started;
+}
+
+/** @param {number} ms */
+const sleepSync = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/**
+ * Takes the file for this process. The lock file beside it names the process that holds it; it is
+ * made whole beside it and linked into place, which fails when there is one already. A lock whose
+ * process is gone (a crash, kill -9) is replaced by a rename, under a second lock that only one of
+ * several backends starting at once can create, so only one of them takes the file.
  * @param {string} file
  */
 function lock(file) {
   const lockFile = lockOf(file);
-  for (let attempt = 0; attempt < 2; attempt++) {
+  const me = identityOf(process.pid);
+  const text = `${me.pid}\n${me.started}\n`;
+  const takeover = `${lockFile}.takeover`;
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const mine = `${lockFile}.${process.pid}.new`;
+    const fd = disk.openSync(mine, 'w', 0o600);
     try {
-      const fd = openSync(lockFile, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY, 0o600);
-      writeSync(fd, `${process.pid}\n`);
-      closeSync(fd);
-      return;
-    } catch (e) {
-      if (/** @type {NodeJS.ErrnoException} */ (e).code !== 'EEXIST') throw e;
+      writeAll(fd, text);
+      disk.fsyncSync(fd);
+    } finally {
+      disk.closeSync(fd);
     }
-    const holder = Number(readIfThere(lockFile)?.trim());
-    if (Number.isSafeInteger(holder) && holder > 0 && isAlive(holder))
-      throw new DataFileError(`${file} is in use by another local backend (process ${holder})`);
-    rmSync(lockFile, { force: true });
+    try {
+      try {
+        disk.linkSync(mine, lockFile);
+        heldHere.add(lockFile);
+        return;
+      } catch (e) {
+        if (/** @type {NodeJS.ErrnoException} */ (e).code !== 'EEXIST') throw e;
+      }
+      const seen = readIfThere(lockFile);
+      const holder = seen === null ? null : parseLock(seen);
+      if (holder && holderAlive(holder, lockFile))
+        throw new DataFileError(`${file} is in use by another local backend (process ${holder.pid})`);
+      if (seen === null) continue;
+      let fdTakeover;
+      try {
+        fdTakeover = disk.openSync(
+          takeover,
+          constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY,
+          0o600,
+        );
+      } catch (e) {
+        if (/** @type {NodeJS.ErrnoException} */ (e).code !== 'EEXIST') throw e;
+        // Another backend is taking the file over; a takeover lock its owner left by dying is removed.
+        const other = parseLock(readIfThere(takeover) ?? '');
+        if (other && !holderAlive(other, takeover)) rmSync(takeover, { force: true });
+        else sleepSync(10);
+        continue;
+      }
+      try {
+        writeAll(fdTakeover, text);
+        disk.closeSync(fdTakeover);
+        // Under the takeover lock nobody else replaces the lock file; it must still be the dead one.
+        if (readIfThere(lockFile) !== seen) continue;
+        disk.renameSync(mine, lockFile);
+        syncFolder(path.dirname(lockFile));
+        heldHere.add(lockFile);
+        return;
+      } finally {
+        rmSync(takeover, { force: true });
+      }
+    } finally {
+      rmSync(mine, { force: true });
+    }
   }
   throw new DataFileError(`Cannot take ${lockFile}`);
 }
 
-/** @param {number} pid */
-function isAlive(pid) {
-  try {
-    process.kill(pid, 0);
-  } catch (e) {
-    return /** @type {NodeJS.ErrnoException} */ (e).code === 'EPERM';
-  }
-  // A process killed a moment ago may linger as a zombie until its parent reaps it.
-  try {
-    return !/^\d+ \(.*\) Z/s.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return true;
-  }
+/** @param {string} file */
+function unlock(file) {
+  heldHere.delete(lockOf(file));
+  rmSync(lockOf(file), { force: true });
 }
+
+/** Scratch files a crash in the middle of a compaction left beside `file`. @param {string} file */
+function removeScratchFiles(file) {
+  const base = path.basename(file);
+  const dir = path.dirname(file);
+  const scratch = new RegExp(
+    `^${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:\\.\\d+\\.tmp|\\.journal\\.\\d+\\.tmp)$`,
+  );
+  for (const name of readdirSync(dir)) if (scratch.test(name)) rmSync(path.join(dir, name), { force: true });
+}
+
+// ---------------------------------------------------------------- the running file
 
 /**
  * Opens a data file for a store that is not serving yet: takes its lock, loads what it holds (or,
  * when there is no file, seeds the store with `seed`), compacts, and from then on journals every
- * change. A file that is not one of ours, or is damaged, is refused and left as it is.
+ * change. A file that is not one of ours, or is damaged, is refused and left as it is. A
+ * compaction the disk has no room for leaves the file and the journal as they are, and the
+ * backend starts all the same.
  * @param {string} file
  * @param {Store} store
  * @param {(store: Store) => Promise<void>} seed fills a store that has no data file yet
@@ -372,25 +615,46 @@ function isAlive(pid) {
 export async function openDataFile(file, store, seed, log) {
   mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   lock(file);
-  /** @type {number | null} */
-  let fd = null;
-  let compactedBytes = 0;
+  /** @type {number} */
+  let journalFd;
+  let fileBytes = 0;
+  let journalBytes = 0;
   try {
-    const { json, records, torn, exists } = readDataFile(file);
-    if (json !== null) seedCatalogue(store, json, file);
-    replay(store, records, journalOf(file));
-    if (torn) log(`${journalOf(file)}: skipped a torn last line (a change that was never acknowledged)`);
-    if (!exists) await seed(store);
-    compactedBytes = compact(file, store);
-    fd = openSync(journalOf(file), 'a', 0o600);
+    removeScratchFiles(file);
+    const read = readDataFile(file);
+    if (read.json !== null) seedCatalogue(store, read.json, file);
+    replay(store, read.records, journalOf(file));
+    journalFd = disk.openSync(journalOf(file), 'a', 0o600);
+    journalBytes = read.journalBytes;
+    if (read.torn) {
+      // Cut off now, so that the next change starts a line of its own.
+      disk.ftruncateSync(journalFd, journalBytes);
+      log(`${journalOf(file)}: skipped a torn last line (a change that was never acknowledged)`);
+    }
+    if (!read.exists) await seed(store);
+    try {
+      fileBytes = writeFileDurably(file, snapshotText(viewOf(store)));
+      emptyJournal(journalFd);
+      journalBytes = 0;
+    } catch (e) {
+      // A catalogue just seeded is nowhere but in memory: without a file the backend cannot start.
+      if (!read.exists) throw e;
+      log(`cannot compact ${file} (the journal keeps every change): ${/** @type {Error} */ (e).message}`);
+    }
   } catch (e) {
-    rmSync(lockOf(file), { force: true });
+    // @ts-ignore the descriptor is closed only when it was opened
+    if (journalFd !== undefined) disk.closeSync(journalFd);
+    unlock(file);
     throw e;
   }
-  const journalFd = fd;
-  let fileBytes = compactedBytes;
-  let journalBytes = 0;
-  let compactionDue = false;
+  let closed = false;
+  /** Journal lines written while a compaction runs: what the new file does not hold. @type {Buffer[] | null} */
+  let tail = null;
+  /** @type {Promise<void> | null} */
+  let compacting = null;
+  /** Set when a failed append could not be cut off: the next one cuts it first. */
+  let ragged = false;
+
   store.journal = ({ database, micros, changes }) => {
     const kept = changes.map(([p, doc]) => [
       p,
@@ -398,14 +662,18 @@ export async function openDataFile(file, store, seed, log) {
     ]);
     const line = Buffer.from(`${JSON.stringify({ db: database, micros, changes: kept })}\n`);
     try {
-      writeSync(journalFd, line);
-      fdatasyncSync(journalFd);
+      if (ragged) {
+        disk.ftruncateSync(journalFd, journalBytes);
+        ragged = false;
+      }
+      writeAll(journalFd, line);
+      disk.fdatasyncSync(journalFd);
     } catch (e) {
       // Cut off whatever part of the line got written, so the lines after it stay readable.
       try {
-        ftruncateSync(journalFd, journalBytes);
+        disk.ftruncateSync(journalFd, journalBytes);
       } catch {
-        // The journal then ends in a torn line, which the next start skips.
+        ragged = true;
       }
       log(`cannot keep a change in ${journalOf(file)}: ${/** @type {Error} */ (e).message}`);
       throw new RequestError(
@@ -415,37 +683,94 @@ export async function openDataFile(file, store, seed, log) {
       );
     }
     journalBytes += line.length;
+    tail?.push(line);
     // A long run compacts now and then, once the change is applied (never from inside this call,
-    // which comes before it).
-    if (!compactionDue && journalBytes > Math.max(COMPACT_AT_BYTES, 4 * fileBytes)) {
-      compactionDue = true;
-      setImmediate(() => {
-        compactionDue = false;
-        if (closed) return;
-        try {
-          fileBytes = compact(file, store);
-          journalBytes = 0;
-        } catch (e) {
-          log(`cannot compact ${file} (the journal keeps every change): ${/** @type {Error} */ (e).message}`);
-        }
-      });
+    // which comes before it), a slice at a time.
+    if (!compacting && journalBytes > Math.max(COMPACT_AT_BYTES, 4 * fileBytes)) {
+      compacting = new Promise((resolve) => setImmediate(resolve))
+        .then(() => compactWhileServing())
+        .catch((e) =>
+          log(`cannot compact ${file} (the journal keeps every change): ${/** @type {Error} */ (e).message}`),
+        )
+        .finally(() => {
+          compacting = null;
+          tail = null;
+        });
     }
   };
-  let closed = false;
+
+  /**
+   * Writes what the store holds now into the file, while changes go on being journaled; then the
+   * journal is replaced by the lines written since, in one turn, so that no change falls between.
+   */
+  async function compactWhileServing() {
+    if (closed) return;
+    tail = [];
+    const bytes = await writeFileInSlices(file, snapshotText(viewOf(store)), () => closed);
+    if (bytes === null) return;
+    fileBytes = bytes;
+    // Until the journal is replaced, it still holds every change: replaying the ones the new file
+    // holds again gives the same documents. The lines written since the compaction began go into
+    // a new journal a slice at a time; only the last few are copied in the turn that swaps it in.
+    const lines = /** @type {Buffer[]} */ (tail);
+    const scratch = `${journalOf(file)}.${process.pid}.tmp`;
+    const fd = disk.openSync(scratch, 'w', 0o600);
+    let copied = 0;
+    let restBytes = 0;
+    try {
+      for (let rounds = 0; rounds < 100 && lines.length - copied > 8; rounds++) {
+        const upTo = lines.length;
+        await drainInSlices(
+          (function* () {
+            for (; copied < upTo; copied++) {
+              restBytes += writeAll(fd, /** @type {Buffer} */ (lines[copied]));
+              yield '';
+            }
+          })(),
+          () => {},
+        );
+        await disk.fsync(fd);
+        if (closed) throw new Abandoned();
+      }
+      for (; copied < lines.length; copied++)
+        restBytes += writeAll(fd, /** @type {Buffer} */ (lines[copied]));
+      disk.fdatasyncSync(fd);
+      tail = null;
+      disk.closeSync(fd);
+      disk.renameSync(scratch, journalOf(file));
+    } catch (e) {
+      try {
+        disk.closeSync(fd);
+      } catch {
+        // closed already
+      }
+      rmSync(scratch, { force: true });
+      if (e instanceof Abandoned) return;
+      throw e;
+    }
+    disk.closeSync(journalFd);
+    journalFd = disk.openSync(journalOf(file), 'a', 0o600);
+    journalBytes = restBytes;
+    ragged = false;
+    syncFolder(path.dirname(file));
+  }
+
   return {
     file,
     /** Compacts the journal into the file and gives up the lock. */
-    close() {
+    async close() {
       if (closed) return;
       closed = true;
       store.journal = null;
+      await compacting;
       try {
-        compact(file, store);
+        writeFileDurably(file, snapshotText(viewOf(store)));
+        emptyJournal(journalFd);
       } catch (e) {
         log(`cannot compact ${file} (the journal keeps every change): ${/** @type {Error} */ (e).message}`);
       } finally {
-        closeSync(journalFd);
-        rmSync(lockOf(file), { force: true });
+        disk.closeSync(journalFd);
+        unlock(file);
       }
     },
   };
@@ -455,23 +780,14 @@ export async function openDataFile(file, store, seed, log) {
 const COMPACT_AT_BYTES = 16 << 20;
 
 /**
- * Writes everything into the file and empties the journal. A crash between the two leaves a
- * journal whose changes the new file already holds; replaying them again gives the same documents.
- * @param {string} file @param {Store} store
- * @returns {number} the file's size
+ * Empties the journal once the file holds everything. A crash before this leaves a journal whose
+ * changes the new file already holds; replaying them again gives the same documents. Emptied in
+ * place: the journal's descriptor appends, so it goes on at the new end.
+ * @param {number} fd
  */
-function compact(file, store) {
-  const text = `${JSON.stringify(snapshotOf(store), null, 1)}\n`;
-  writeFileDurably(file, text);
-  // Emptied in place: the journal's open descriptor appends, so it goes on at the new end.
-  const fd = openSync(journalOf(file), 'a', 0o600);
-  try {
-    ftruncateSync(fd, 0);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  return Buffer.byteLength(text);
+function emptyJournal(fd) {
+  disk.ftruncateSync(fd, 0);
+  disk.fsyncSync(fd);
 }
 
 /** @param {string} file */
@@ -487,7 +803,8 @@ function fileIdentity(file) {
 /**
  * Writes a snapshot of a data file and its journal to `out`, while a backend may be using them:
  * nothing is locked or changed. A read that a compaction overtook (the file was replaced while it
- * was read) is read again.
+ * was read) is read again. Returns how many documents were written; a file that could not be
+ * written whole throws, and leaves whatever `out` was.
  * @param {string} file @param {string} out
  */
 export function exportDataFile(file, out) {
@@ -501,19 +818,12 @@ export function exportDataFile(file, out) {
     const store = new Store();
     if (json !== null) seedCatalogue(store, json, file);
     replay(store, records, journalOf(file));
-    const snapshot = snapshotOf(store);
-    writeFileDurably(out, `${JSON.stringify(snapshot, null, 1)}\n`);
-    return snapshot.projects.reduce((n, p) => n + countDocs(p.documents), 0);
-  }
-}
-
-/** @param {Record<string, any>} collections */
-function countDocs(collections) {
-  let n = 0;
-  for (const docs of Object.values(collections))
-    for (const entry of Object.values(docs)) {
-      if (!entry.__missing__) n++;
-      if (entry.__collections__) n += countDocs(entry.__collections__);
+    const view = viewOf(store);
+    try {
+      writeFileDurably(out, snapshotText(view));
+    } catch (e) {
+      throw new DataFileError(`Cannot write ${out}: ${/** @type {Error} */ (e).message}`);
     }
-  return n;
+    return view.reduce((n, [, docs]) => n + docs.length, 0);
+  }
 }

@@ -1,7 +1,7 @@
 // The subset of the document REST API that seeding scripts and tests use: get, list, create (with
 // or without documentId), patch (optionally masked), delete, commit, plus the clear-all call that
 // test set-ups use between cases. Without the operator's credentials the deployed rules apply.
-import { snapshotOf } from './datafile.mjs';
+import { snapshotText, viewOf } from './datafile.mjs';
 import { refuseDeepNesting } from './json-depth.mjs';
 import { isOwner, mayListCollection, mayReadDocument, permissionDenied } from './rules.mjs';
 import {
@@ -107,7 +107,7 @@ function offsetFrom(token) {
  * @param {URL} url
  * @param {() => Promise<string>} readBody
  * @param {{ authorization?: string }} [auth] the request's credentials
- * @returns {Promise<{ status: number, body: any }>}
+ * @returns {Promise<{ status: number, body: any, pieces?: Iterable<string> }>}
  */
 export async function handleRest(store, method, url, readBody, auth = {}) {
   /** @type {RestCall} */
@@ -146,13 +146,14 @@ function requireOwner(call) {
 
 /**
  * The operator's snapshot: answered in the body, so the caller decides where it goes and no
- * request names a file on this machine.
+ * request names a file on this machine. The documents are the ones held now; their text is made
+ * and sent a slice at a time (`pieces`), so a large store does not hold up the event loop.
  * @param {RestCall} call
  */
 function snapshot(call) {
   if (call.method !== 'GET') throw new RequestError(405, 'INVALID_ARGUMENT', 'Use GET for a snapshot');
   requireOwner(call);
-  return { status: 200, body: snapshotOf(call.store) };
+  return { status: 200, body: null, pieces: snapshotText(viewOf(call.store)) };
 }
 
 /** @param {RestCall} call @param {string} database */

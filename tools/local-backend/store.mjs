@@ -175,7 +175,7 @@ export function canonicalTimestamp(x) {
   const [, y, mo, d, h, mi, sec, frac = '', zone = 'Z'] = m;
   const date = new Date(0);
   date.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
-  date.setUTCHours(Number(h), Number(mi), Number(sec), 0);
+  date.setUTCHours(Number(h), Number(mi), 0, 0);
   // Date rolls 2020-13-01 over into the next year; such a time is refused instead.
   if (
     date.getUTCMonth() !== Number(mo) - 1 ||
@@ -183,7 +183,9 @@ export function canonicalTimestamp(x) {
     date.getUTCHours() !== Number(h)
   )
     return null;
-  if (Number(mi) > 59 || Number(sec) > 59) return null;
+  date.setTime(date.getTime() + Number(sec) * 1000);
+  // A leap second (:60, or :61) is read as the seconds after the minute, as the service reads it.
+  if (Number(mi) > 59 || Number(sec) > 61) return null;
   const offsetMinutes =
     zone === 'Z'
       ? 0
@@ -219,11 +221,21 @@ export function normalizeValue(v, depth = 0, property = '', inArray = false) {
   if (keys.length !== 1) throw badPayload();
   const kind = /** @type {string} */ (keys[0]);
   const x = v[kind];
+  // A member given as null is no member at all, and a value needs one.
+  if (x === null && kind !== 'nullValue') throw invalid('Cannot convert firestore.v1.Value with type unset.');
   switch (kind) {
     case 'nullValue':
-      if (x !== null && x !== 'NULL_VALUE') throw badPayload();
+      // The enum by name or by number, as the service's JSON reader takes it.
+      if (
+        x !== null &&
+        x !== 'NULL_VALUE' &&
+        !(typeof x === 'number' && Number.isSafeInteger(x)) &&
+        !(typeof x === 'string' && /^-?\d{1,10}$/.test(x))
+      )
+        throw badPayload();
       return { nullValue: null };
     case 'booleanValue':
+      if (x === 'true' || x === 'false') return { booleanValue: x === 'true' };
       if (typeof x !== 'boolean') throw badPayload();
       return { booleanValue: x };
     case 'integerValue': {
@@ -250,11 +262,13 @@ export function normalizeValue(v, depth = 0, property = '', inArray = false) {
       if (ts === null) throw badPayload();
       return { timestampValue: ts };
     }
-    case 'stringValue':
+    case 'stringValue': {
       if (typeof x !== 'string') throw badPayload();
-      if (x.length > MAX_VALUE_BYTES / 3 && Buffer.byteLength(x) > MAX_VALUE_BYTES)
+      const text = wellFormed(x);
+      if (text.length > MAX_VALUE_BYTES / 3 && Buffer.byteLength(text) > MAX_VALUE_BYTES)
         throw valueTooLong(property);
-      return { stringValue: x };
+      return { stringValue: text };
+    }
     case 'bytesValue':
       if (typeof x !== 'string' || !B64_RE.test(x)) throw badPayload();
       if (Buffer.from(x, 'base64').length > MAX_VALUE_BYTES) throw valueTooLong(property);
@@ -266,10 +280,16 @@ export function normalizeValue(v, depth = 0, property = '', inArray = false) {
     case 'geoPointValue': {
       if (x === null || typeof x !== 'object' || Array.isArray(x)) throw badPayload();
       onlyKeys(x, ['latitude', 'longitude'], 'geoPointValue');
-      const lat = x.latitude ?? 0;
-      const lng = x.longitude ?? 0;
-      if (typeof lat !== 'number' || typeof lng !== 'number') throw badPayload();
-      if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw invalid('geoPointValue out of range');
+      const lat = coordinate(x.latitude);
+      const lng = coordinate(x.longitude);
+      for (const [what, n, limit] of /** @type {const} */ ([
+        ['latitude', lat, 90],
+        ['longitude', lng, 180],
+      ]))
+        if (!(Math.abs(n) <= limit))
+          throw invalid(
+            `Geo point ${what} '${javaDouble(n)}' outside permitted range -${limit}.0 to ${limit}.0.`,
+          );
       return { geoPointValue: { latitude: lat, longitude: lng } };
     }
     case 'arrayValue': {
@@ -294,6 +314,38 @@ export function normalizeValue(v, depth = 0, property = '', inArray = false) {
       throw badPayload();
   }
 }
+
+/**
+ * A double as the service reads one: a JSON number, or a number written as text (its infinities
+ * and NaN by name). Missing or null is 0.
+ * @param {unknown} x
+ */
+function coordinate(x) {
+  if (x === undefined || x === null) return 0;
+  if (typeof x === 'number') return x;
+  if (x === 'NaN' || x === 'Infinity' || x === '-Infinity') return Number(x);
+  if (typeof x === 'string' && /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(x)) return Number(x);
+  throw badPayload();
+}
+
+/** A double written as the service writes one in its messages: 91.0, -90.5, 1.0E10, NaN. @param {number} n */
+export function javaDouble(n) {
+  if (Number.isNaN(n)) return 'NaN';
+  if (!Number.isFinite(n)) return n > 0 ? 'Infinity' : '-Infinity';
+  const a = Math.abs(n);
+  if (a === 0 || (a >= 1e-3 && a < 1e7)) {
+    const text = Object.is(n, -0) ? '-0' : String(n);
+    return text.includes('.') ? text : `${text}.0`;
+  }
+  const [mantissa = '', exponent = ''] = n.toExponential().split('e');
+  return `${mantissa.includes('.') ? mantissa : `${mantissa}.0`}E${Number(exponent)}`;
+}
+
+const LONE_SURROGATE_RE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Text as the service keeps it: UTF-8, so half of a surrogate pair becomes "?". @param {string} text */
+export const wellFormed = (text) => (SURROGATE_RE.test(text) ? text.replace(LONE_SURROGATE_RE, '?') : text);
+const SURROGATE_RE = /[\uD800-\uDFFF]/;
 
 /** @param {string} property */
 const valueTooLong = (property) =>
@@ -320,7 +372,8 @@ export function normalizeFields(fields, depth = 0, property = '') {
   if (typeof fields !== 'object' || Array.isArray(fields)) throw badPayload();
   /** @type {Fields} */
   const out = {};
-  for (const [k, v] of Object.entries(fields)) {
+  for (const [given, v] of Object.entries(fields)) {
+    const k = wellFormed(given);
     checkFieldName(k, property);
     out[k] = normalizeValue(v, depth, property || k);
   }
@@ -425,8 +478,10 @@ function getField(fields, segs) {
   /** @type {any} */
   let cur = { mapValue: { fields } };
   for (const s of segs) {
-    const next = cur?.mapValue?.fields?.[s];
-    if (next === undefined) return undefined;
+    const fields = cur?.mapValue?.fields;
+    // Own fields only: a field named `constructor` is not the one every object inherits.
+    if (!fields || !Object.hasOwn(fields, s)) return undefined;
+    const next = fields[s];
     cur = next;
   }
   return cur;
@@ -437,7 +492,7 @@ function setField(fields, segs, value) {
   let cur = fields;
   for (let i = 0; i < segs.length - 1; i++) {
     const s = /** @type {string} */ (segs[i]);
-    let next = cur[s];
+    let next = Object.hasOwn(cur, s) ? cur[s] : undefined;
     if (!next || !next.mapValue) {
       if (value === undefined) return;
       next = cur[s] = { mapValue: { fields: {} } };
@@ -514,13 +569,18 @@ export class Store extends EventEmitter {
   admit(database) {
     parseDatabase(database);
     if (!this.databases.has(database)) {
-      if (this.databases.size >= this.maxDatabases)
-        throw invalid(
-          `This local backend serves at most ${this.maxDatabases} projects; ${database.slice(0, 200)} is not one of them`,
-        );
+      this.checkRoom(database);
       this.databases.set(database, new Map());
     }
     return database;
+  }
+
+  /** Refuses a new database when every slot is taken. @param {string} database */
+  checkRoom(database) {
+    if (this.databases.size >= this.maxDatabases)
+      throw invalid(
+        `This local backend serves at most ${this.maxDatabases} projects; ${database.slice(0, 200)} is not one of them`,
+      );
   }
 
   /** @param {string} database */
@@ -576,8 +636,10 @@ export class Store extends EventEmitter {
     /** @type {Map<string, Doc | null>} */
     const staged = new Map();
     const writeResults = writes.map((w) => stageWrite(database, live, staged, w, commitTime));
-    if ([...staged.values()].some(Boolean)) this.admit(database);
-    this.publish(database, this.databases.get(database) ?? live, staged, micros);
+    const admits = !this.databases.has(database) && [...staged.values()].some(Boolean);
+    if (admits) this.checkRoom(database);
+    // The slot is taken only once the journal has kept the change.
+    this.publish(database, live, staged, micros, admits);
     return { commitTime, writeResults };
   }
 
@@ -586,8 +648,9 @@ export class Store extends EventEmitter {
    * there is one, has the change first: if it cannot keep it, nothing changes and the error goes to
    * the caller instead of an acknowledgement.
    * @param {string} database @param {Map<string, Doc>} live @param {Map<string, Doc | null>} staged @param {number} micros
+   * @param {boolean} [admit] `live` is a new database's map, to be added once the change is kept
    */
-  publish(database, live, staged, micros) {
+  publish(database, live, staged, micros, admit = false) {
     /** @type {{ name: string, doc: Doc | null }[]} */
     const changes = [];
     /** @type {[string, Doc | null][]} */
@@ -599,6 +662,7 @@ export class Store extends EventEmitter {
     }
     if (!changes.length) return;
     this.journal?.({ database, micros, changes: effective });
+    if (admit) this.databases.set(database, live);
     for (const [path, doc] of effective) {
       if (doc) live.set(path, doc);
       else live.delete(path);
@@ -837,15 +901,17 @@ function applyTransform(fields, t, commitTime) {
     const list =
       normalizeValue({ arrayValue: t.appendMissingElements ?? t.removeAllFromArray }).arrayValue.values ?? [];
     const have = cur?.arrayValue?.values ?? [];
-    const key = (/** @type {any} */ v) => JSON.stringify(v);
-    const next =
-      t.appendMissingElements !== undefined
-        ? [
-            ...have,
-            ...list.filter((/** @type {any} */ v) => !have.some((/** @type {any} */ h) => key(h) === key(v))),
-          ]
-        : have.filter((/** @type {any} */ h) => !list.some((/** @type {any} */ v) => key(h) === key(v)));
-    value = { arrayValue: next.length ? { values: next } : {} };
+    /** @type {any[]} */
+    const next = [];
+    if (t.appendMissingElements !== undefined) {
+      next.push(...have);
+      for (const v of list) if (!next.some((h) => sameValue(h, v))) next.push(v);
+    } else {
+      for (const h of have) if (!list.some((/** @type {any} */ v) => sameValue(h, v))) next.push(h);
+    }
+    setField(fields, segs, { arrayValue: next.length ? { values: next } : {} });
+    // The service answers an array transform with a null, not with the array.
+    return { nullValue: null };
   } else {
     throw invalid('Unsupported field transform');
   }
@@ -854,29 +920,103 @@ function applyTransform(fields, t, commitTime) {
 }
 
 /**
+ * Whether two values are equal as the service compares them: numbers by their value whatever their
+ * kind (1 and 1.0, 0 and -0, NaN and NaN), bytes by their bytes, maps whatever their key order.
+ * @param {any} a @param {any} b @returns {boolean}
+ */
+export function sameValue(a, b) {
+  const x = numberOf(a);
+  const y = numberOf(b);
+  if (x !== undefined || y !== undefined) {
+    if (x === undefined || y === undefined) return false;
+    const nan = [x, y].filter((n) => typeof n === 'number' && Number.isNaN(n)).length;
+    return nan ? nan === 2 : compareMixed(x, y) === 0;
+  }
+  if (a.bytesValue !== undefined || b.bytesValue !== undefined)
+    return (
+      a.bytesValue !== undefined &&
+      b.bytesValue !== undefined &&
+      Buffer.from(a.bytesValue, 'base64').equals(Buffer.from(b.bytesValue, 'base64'))
+    );
+  if (a.arrayValue !== undefined || b.arrayValue !== undefined) {
+    const xs = a.arrayValue?.values ?? [];
+    const ys = b.arrayValue?.values ?? [];
+    return (
+      a.arrayValue !== undefined &&
+      b.arrayValue !== undefined &&
+      xs.length === ys.length &&
+      xs.every((/** @type {any} */ v, /** @type {number} */ i) => sameValue(v, ys[i]))
+    );
+  }
+  if (a.mapValue !== undefined || b.mapValue !== undefined) {
+    const xs = a.mapValue?.fields ?? {};
+    const ys = b.mapValue?.fields ?? {};
+    const keys = Object.keys(xs);
+    return (
+      a.mapValue !== undefined &&
+      b.mapValue !== undefined &&
+      keys.length === Object.keys(ys).length &&
+      keys.every((k) => Object.hasOwn(ys, k) && sameValue(xs[k], ys[k]))
+    );
+  }
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** An integer's or a double's number; undefined for any other value. @param {any} v @returns {bigint | number | undefined} */
+function numberOf(v) {
+  if (v?.integerValue !== undefined) return BigInt(v.integerValue);
+  if (v?.doubleValue !== undefined) return Number(v.doubleValue);
+  return undefined;
+}
+
+/**
+ * Orders an integer and a double exactly (2^63 - 1 is below the double 2^63); NaN compares as
+ * nothing, so the callers see to it first.
+ * @param {bigint | number} x @param {bigint | number} y
+ */
+function compareMixed(x, y) {
+  if (typeof x === 'number' && typeof y === 'number') return x < y ? -1 : x > y ? 1 : 0;
+  if (typeof x === 'bigint' && typeof y === 'bigint') return x < y ? -1 : x > y ? 1 : 0;
+  const [i, d, sign] =
+    typeof x === 'bigint'
+      ? [x, /** @type {number} */ (y), 1]
+      : [/** @type {bigint} */ (y), /** @type {number} */ (x), -1];
+  if (!Number.isFinite(d)) return d > 0 ? -sign : sign;
+  const whole = BigInt(Math.trunc(d));
+  if (i !== whole) return (i < whole ? -1 : 1) * sign;
+  const frac = d - Math.trunc(d);
+  return (frac > 0 ? -1 : frac < 0 ? 1 : 0) * sign;
+}
+
+/** A double as the service writes one: infinities and NaN by name. @param {number} n */
+const doubleValueOf = (n) => ({ doubleValue: Number.isFinite(n) ? n : String(n) });
+
+const MAX_INT64 = 9223372036854775807n;
+const MIN_INT64 = -9223372036854775808n;
+
+/**
  * increment, maximum and minimum: integers stay integers while both sides are; a field that holds
  * no number counts as 0 for increment and takes the operand for the other two.
  * @param {any} t @param {any} cur
  */
 function numericTransform(t, cur) {
   const operand = normalizeValue(t.increment ?? t.maximum ?? t.minimum);
-  /** @param {any} v @returns {bigint | number | undefined} */
-  const num = (v) =>
-    v?.integerValue !== undefined
-      ? BigInt(v.integerValue)
-      : v?.doubleValue !== undefined
-        ? Number(v.doubleValue)
-        : undefined;
-  const b = num(operand);
+  const b = numberOf(operand);
   if (b === undefined) throw invalid('Input must be int64 or double.');
-  const a = num(cur);
+  const a = numberOf(cur);
   if (t.increment === undefined) {
     if (a === undefined) return operand;
-    const aWins = t.maximum !== undefined ? Number(a) > Number(b) : Number(a) < Number(b);
-    return aWins ? cur : operand;
+    // NaN wins either way; between equal numbers (3 and 3.0) the field keeps what it holds.
+    if (Number.isNaN(Number(a))) return cur;
+    if (Number.isNaN(Number(b))) return operand;
+    const order = compareMixed(b, a);
+    return (t.maximum !== undefined ? order > 0 : order < 0) ? operand : cur;
   }
   const from = a ?? 0n;
-  return typeof from === 'bigint' && typeof b === 'bigint'
-    ? { integerValue: (from + b).toString() }
-    : { doubleValue: Number(from) + Number(b) };
+  if (typeof from === 'bigint' && typeof b === 'bigint') {
+    // Integers stop at the ends of 64 bits, as the service's do.
+    const sum = from + b;
+    return { integerValue: (sum > MAX_INT64 ? MAX_INT64 : sum < MIN_INT64 ? MIN_INT64 : sum).toString() };
+  }
+  return doubleValueOf(Number(from) + Number(b));
 }

@@ -85,6 +85,9 @@ export class ChannelHub {
     this.clientSessions = new Map();
     /** Caps already reported in the log, by client address or '*' for the total, until a session closes. */
     this.capsLogged = new Set();
+    /** Idle sessions ended to make room since the last log line about it, and when that was. */
+    this.ended = 0;
+    this.endedLoggedAt = -Infinity;
     /** Counts of back-channel requests by mode, so tests can tell which transport a client chose. */
     this.stats = { handshakes: 0, streamed: 0, polled: 0, overflows: 0 };
     /** @type {Map<string, Set<Session>>} database -> Listen sessions */
@@ -151,10 +154,17 @@ export class ChannelHub {
    * @param {string} client
    */
   sessionRefusal(client) {
+    // A cap that is reached first ends the session that has been idle longest (no back channel
+    // open, nothing asked since), of that client or of anyone: a flood of handshakes that are never
+    // used then costs a client that is in use nothing.
+    // This machine is every client of a backend that serves loopback only: only the total caps it.
+    const cap = client === THIS_MACHINE ? Infinity : this.maxSessionsPerClient;
+    if ((this.clientSessions.get(client) ?? 0) >= cap) this.endIdlest(client);
+    if (this.sessions.size >= this.maxSessions) this.endIdlest(null);
     const mine = this.clientSessions.get(client) ?? 0;
     /** @type {[string, number, string, string] | null} */
     const refused =
-      mine >= this.maxSessionsPerClient
+      mine >= cap
         ? [
             client,
             429,
@@ -176,6 +186,35 @@ export class ChannelHub {
       console.error(`local-backend: ${line} (logged again once a session has closed)`);
     }
     return { status, message };
+  }
+
+  /**
+   * Ends the session that has waited longest without a back channel, of `client` or (null) of
+   * any client; none when every one has its back channel open.
+   * @param {string | null} client
+   */
+  endIdlest(client) {
+    /** @type {Session | null} */
+    let idlest = null;
+    for (const s of this.sessions.values())
+      if (
+        !s.back &&
+        (client === null || s.client === client) &&
+        (!idlest || s.lastActive < idlest.lastActive)
+      )
+        idlest = s;
+    if (!idlest) return;
+    idlest.close();
+    // One log line, and then at most one each 10 s with the count since.
+    this.ended++;
+    const now = performance.now();
+    if (now - this.endedLoggedAt >= 10_000) {
+      console.error(
+        `local-backend: ended ${this.ended} channel session(s) idle longest to make room for new ones (logged at most every 10 s)`,
+      );
+      this.ended = 0;
+      this.endedLoggedAt = now;
+    }
   }
 
   /** Counts a new session against its client's cap. @param {Session} session */
@@ -232,7 +271,7 @@ export class ChannelHub {
       return;
     }
     if (req.method !== 'POST') return reply(405, 'Error 405: method not allowed');
-    const client = req.socket.remoteAddress ?? '';
+    const client = clientOf(req.socket.remoteAddress ?? '');
     if (!session) {
       const refused = this.sessionRefusal(client);
       if (refused) return reply(refused.status, `Error ${refused.status}: ${refused.message}`);
@@ -266,6 +305,17 @@ export class ChannelHub {
     reply(200, frame(JSON.stringify([1, Math.max(aid, 0), 0])));
   }
 }
+
+/**
+ * Who a session belongs to, for the per-client cap: its address, except that every loopback
+ * address (127.0.0.1 to 127.255.255.254, ::1) is this machine and counts as one client.
+ * @param {string} address
+ */
+export function clientOf(address) {
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4.startsWith('127.') || address === '::1' ? THIS_MACHINE : address;
+}
+const THIS_MACHINE = 'this machine';
 
 /**
  * The credentials a session was opened with. The client puts its request headers into the
@@ -411,6 +461,8 @@ class Session {
     this.back = null;
     /** @type {NodeJS.Timeout | undefined} */
     this.idleTimer = undefined;
+    /** When the client last asked anything of this session. */
+    this.lastActive = performance.now();
     this.closed = false;
     /** Set once an error has been queued: the session takes no more work and closes once it is out. */
     this.ending = false;
@@ -446,6 +498,7 @@ class Session {
 
   /** Restarts the idle clock; a session with an open back channel never idles out. */
   touch() {
+    this.lastActive = performance.now();
     clearTimeout(this.idleTimer);
     if (!this.back && !this.closed) {
       this.idleTimer = setTimeout(() => this.close(), this.hub.idleMs);

@@ -159,36 +159,76 @@ describe('what a listen session holds', () => {
 });
 
 describe('sessions per client and in total', () => {
-  test('past either cap a handshake gets 429 or 503 and one log line; a closed session frees its place', async () => {
-    const capped = await startBackend({ catalogue: false, maxSessions: 5, maxSessionsPerClient: 3 });
+  /**
+   * A session whose back channel is open (a long poll held by the backend), as an SDK client in
+   * use holds one. @param {Awaited<ReturnType<typeof startBackend>>} backend
+   */
+  async function inUse(backend) {
+    const c = channel(backend.url, 'Listen', 'demo-velta');
+    await c.open([]);
+    const held = c.poll().catch(() => null);
+    for (let i = 0; i < 200 && !backend.hub.sessions.get(c.sid)?.back; i++)
+      await new Promise((r) => setTimeout(r, 5));
+    assert.ok(backend.hub.sessions.get(c.sid)?.back, 'the back channel is held');
+    return { c, held };
+  }
+
+  test('handshakes never used, from any loopback address, make room for a client in use', async () => {
+    const capped = await startBackend({ catalogue: false, maxSessions: 6, pollHoldMs: 60_000 });
     try {
-      const project = 'demo-velta';
+      const reader = await inUse(capped);
       /** @type {number[]} */
       const statuses = [];
-      /** @type {string[]} */
-      const texts = [];
       const lines = await captureLogs(async () => {
-        for (const from of ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.1']) {
-          const { status, text } = await handshakeFrom(capped.port, project, from);
-          statuses.push(status);
-          texts.push(text);
-        }
-        for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3']) {
-          const { status, text } = await handshakeFrom(capped.port, project, from);
-          statuses.push(status);
-          texts.push(text);
-        }
+        for (let n = 2; n <= 9; n++)
+          for (let k = 0; k < 3; k++)
+            statuses.push((await handshakeFrom(capped.port, 'demo-velta', `127.0.0.${n}`)).status);
+        // The app's own client, after the flood.
+        statuses.push((await handshakeFrom(capped.port, 'demo-velta', '127.0.0.1')).status);
       });
-      assert.deepEqual(statuses, [200, 200, 200, 429, 429, 200, 200, 503, 503]);
-      assert.match(/** @type {string} */ (texts[3]), /^Error 429: .*3 sessions/);
-      assert.match(/** @type {string} */ (texts[7]), /^Error 503: .*5 sessions/);
-      assert.equal(lines.length, 2, lines.join('\n'));
-      assert.match(/** @type {string} */ (lines[0]), /127\.0\.0\.1/);
-      assert.equal(capped.hub.sessions.size, 5);
+      assert.deepEqual(new Set(statuses), new Set([200]));
+      assert.ok(lines.length > 0 && lines.every((l) => /idle longest/.test(l)), lines.join('\n'));
+      assert.equal(capped.hub.sessions.size, 6);
+      assert.ok(capped.hub.sessions.has(reader.c.sid), 'the session in use is kept');
+    } finally {
+      await capped.close();
+    }
+  });
 
+  test('with every session in use, past either cap a handshake gets 429 or 503 and one log line', async () => {
+    const capped = await startBackend({
+      catalogue: false,
+      maxSessions: 4,
+      maxSessionsPerClient: 3,
+      pollHoldMs: 60_000,
+    });
+    try {
+      // This machine (127.0.0.2 as much as 127.0.0.1) is held only by the total.
+      for (let i = 0; i < 4; i++) await inUse(capped);
+      /** @type {{ status: number, text: string }[]} */
+      const answers = [];
+      const lines = await captureLogs(async () => {
+        for (const from of ['127.0.0.2', '127.0.0.1'])
+          answers.push(await handshakeFrom(capped.port, 'demo-velta', from));
+      });
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [503, 503],
+      );
+      assert.match(/** @type {any} */ (answers[0]).text, /^Error 503: .*4 sessions/);
+      assert.equal(lines.length, 1, lines.join('\n'));
+      // A phone on the network is one client of its own, held by the per-client cap.
+      capped.hub.maxSessions = 100;
+      capped.hub.clientSessions.set('192.168.1.20', 3);
+      const phone = await captureLogs(async () => {
+        assert.equal(capped.hub.sessionRefusal('192.168.1.20')?.status, 429);
+      });
+      assert.match(phone.join('\n'), /192\.168\.1\.20: 3 sessions open/);
+      capped.hub.clientSessions.delete('192.168.1.20');
+      capped.hub.maxSessions = 4;
       const [first] = [...capped.hub.sessions.values()];
       /** @type {any} */ (first).close();
-      assert.equal((await handshakeFrom(capped.port, project, '127.0.0.3')).status, 200);
+      assert.equal((await handshakeFrom(capped.port, 'demo-velta', '127.0.0.3')).status, 200);
     } finally {
       await capped.close();
     }

@@ -7,13 +7,12 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { startBackend } from '../backend.mjs';
 import { launchBrowser, openSdkPage, startPageServer, waitForSnapshot } from '../testing/sdk-page.mjs';
+import { SERVER, spawnServer } from '../testing/server-process.mjs';
 import { rest } from '../testing/targets.mjs';
 
-const SERVER = fileURLToPath(new URL('../server.mjs', import.meta.url));
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 const CATALOGUE = {
   projectId: 'demo-velta',
@@ -29,38 +28,6 @@ after(() => rm(dir, { recursive: true, force: true }));
 
 let fileCounter = 0;
 const freshFile = () => path.join(dir, `run-${++fileCounter}`, 'data.json');
-
-/**
- * The backend as `npm run backend` runs it, in a process of its own.
- * @param {string[]} args
- */
-async function spawnServer(args) {
-  const child = spawn(process.execPath, [SERVER, '--port', '0', ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr.on('data', (c) => (stderr += c));
-  const closed = new Promise((resolve) => child.on('close', resolve));
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (c) => {
-      out += c;
-      const line = /^(http:\/\/127\.0\.0\.1:\d+)\n/.exec(out);
-      if (line) resolve(line[1]);
-    });
-    child.on('close', (code) => reject(new Error(`the backend exited with ${code}: ${stderr}`)));
-  });
-  return {
-    url: /** @type {string} */ (url),
-    port: Number(new URL(/** @type {string} */ (url)).port),
-    stderr: () => stderr,
-    /** @param {NodeJS.Signals} signal */
-    async stop(signal) {
-      child.kill(signal);
-      await closed;
-    },
-  };
-}
 
 /** @param {string} file @param {string} name */
 async function writeCatalogue(file, name = 'catalogue.json') {
@@ -160,6 +127,41 @@ describe('kill -9 through the SDK', { skip: browser ? false : 'Chromium is not i
       }
     });
   }
+  test('an SDK increment at 2^63 - 1 stays there, and the file it is kept in opens again', async () => {
+    const file = freshFile();
+    const first = await spawnServer(['--data', file, '--catalogue', await writeCatalogue(file)]);
+    const doc = `${first.url}/v1/projects/demo-velta/databases/(default)/documents/videos/counter`;
+    const max = { integerValue: '9223372036854775807' };
+    const b = /** @type {NonNullable<typeof browser>} */ (browser);
+    try {
+      await fetch(doc, { method: 'PATCH', headers: OWNER, body: JSON.stringify({ fields: { n: max } }) });
+      const writer = await openSdkPage(b, pageServer.url);
+      try {
+        await writer.page.evaluate(
+          ([opts]) => /** @type {any} */ (window).openClient('w', opts),
+          /** @type {const} */ ([
+            { host: '127.0.0.1', port: first.port, projectId: 'demo-velta', longPolling: false, owner: true },
+          ]),
+        );
+        const answer = await writer.page.evaluate(() =>
+          /** @type {any} */ (window).incrementField('w', 'videos/counter', 'n', 1),
+        );
+        assert.equal(answer, 'ok');
+        assert.deepEqual(writer.errors, []);
+      } finally {
+        await writer.context.close();
+      }
+    } finally {
+      await first.stop('SIGTERM');
+    }
+    const second = await spawnServer(['--data', file]);
+    try {
+      const kept = await (await fetch(doc.replace(first.url, second.url), { headers: OWNER })).json();
+      assert.deepEqual(kept.fields.n, max);
+    } finally {
+      await second.stop('SIGTERM');
+    }
+  });
 });
 
 describe('the data file', () => {
@@ -280,6 +282,24 @@ describe('the data file', () => {
         /data\.json\.journal is damaged at line 1: __createTime__ and __updateTime__ must be times/,
       ],
       [
+        'a journal line naming a reserved document id',
+        '{}',
+        '{"db":"projects/demo-velta/databases/(default)","micros":1,"changes":[["videos/__proto__",{"fields":{"polluted":{"booleanValue":true}},"createTime":"2020-01-01T00:00:00Z","updateTime":"2020-01-01T00:00:00Z"}]]}\n',
+        /data\.json\.journal is damaged at line 1: Invalid resource path segment: "__proto__"/,
+      ],
+      [
+        'a journal line naming a collection, not a document',
+        '{}',
+        '{"db":"projects/demo-velta/databases/(default)","micros":1,"changes":[["videos",null]]}\n',
+        /data\.json\.journal is damaged at line 1: Document name must have an even number of path segments/,
+      ],
+      [
+        'a data file holding a reserved document id',
+        '{"documents":{"videos":{"__proto__":{"__fields__":{"polluted":{"booleanValue":true}},"__createTime__":"2020-01-01T00:00:00Z","__updateTime__":"2020-01-01T00:00:00Z"}}}}',
+        '',
+        /document "videos\/__proto__": Invalid resource path segment: "__proto__"/,
+      ],
+      [
         'a damaged journal line before the last',
         '{}',
         `garbage\n${journalLine}`,
@@ -293,6 +313,7 @@ describe('the data file', () => {
       assert.equal(await readFile(file, 'utf8'), content, `${what}: the file is untouched`);
       assert.equal(await readFile(`${file}.journal`, 'utf8'), journal, `${what}: the journal is untouched`);
       await assert.rejects(readFile(`${file}.lock`), { code: 'ENOENT' }, `${what}: no lock is left behind`);
+      assert.equal(/** @type {any} */ ({}).polluted, undefined, `${what}: no object gained a field`);
     }
     // From the command line: one line, and a failing exit.
     await writeFile(file, '{"name":"velta"}');

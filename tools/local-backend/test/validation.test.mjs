@@ -297,6 +297,27 @@ const REFUSED = [
     JSON.stringify({ fields: { x: big(600_000), y: big(600_000) } }),
     'maximum entity size is 1048576 bytes',
   ],
+  [
+    'a value whose kind is given as null',
+    'PATCH',
+    '/c/d',
+    '{"fields":{"x":{"booleanValue":null}}}',
+    'Cannot convert firestore.v1.Value with type unset.',
+  ],
+  [
+    'a latitude out of range',
+    'PATCH',
+    '/c/d',
+    '{"fields":{"x":{"geoPointValue":{"latitude":91,"longitude":0}}}}',
+    "Geo point latitude '91.0' outside permitted range -90.0 to 90.0.",
+  ],
+  [
+    'a longitude of NaN, as text',
+    'PATCH',
+    '/c/d',
+    '{"fields":{"x":{"geoPointValue":{"latitude":1,"longitude":"NaN"}}}}',
+    "Geo point longitude 'NaN' outside permitted range -180.0 to 180.0.",
+  ],
   // c/d with fields x and y: 20 bytes of name, 2 x (2 + n + 1) of fields, 32 of document.
   [
     'a document one byte over 1 MiB',
@@ -341,11 +362,116 @@ const ACCEPTED = [
     { x: { arrayValue: { values: [{ mapValue: { fields: { y: { arrayValue: {} } } } }] } } },
   ],
   [
+    'booleans as the text "true" and "false", null by its number or as text',
+    '{"a":{"booleanValue":"true"},"b":{"booleanValue":"false"},"c":{"nullValue":0},"d":{"nullValue":"0"}}',
+    { a: { booleanValue: true }, b: { booleanValue: false }, c: { nullValue: null }, d: { nullValue: null } },
+  ],
+  [
+    'a leap second, read as the next second',
+    '{"a":{"timestampValue":"2016-12-31T23:59:60Z"},"b":{"timestampValue":"2016-12-31T23:59:60.5Z"}}',
+    { a: { timestampValue: '2017-01-01T00:00:00Z' }, b: { timestampValue: '2017-01-01T00:00:00.500Z' } },
+  ],
+  [
+    'coordinates written as text',
+    '{"a":{"geoPointValue":{"latitude":"45.5","longitude":"-3"}}}',
+    { a: { geoPointValue: { latitude: 45.5, longitude: -3 } } },
+  ],
+  [
+    'half of a surrogate pair, in a value and in a name, kept as "?"',
+    '{"a":{"stringValue":"a\\ud800b"},"\\udc00k":{"stringValue":"x"}}',
+    { a: { stringValue: 'a?b' }, '?k': { stringValue: 'x' } },
+  ],
+  [
     'names and values at their limits',
     JSON.stringify({ ['f'.repeat(1500)]: { nullValue: null }, __proto__x: { booleanValue: true } }),
     { ['f'.repeat(1500)]: { nullValue: null }, __proto__x: { booleanValue: true } },
   ],
 ];
+
+/** @param {string} kind @param {any[]} values */
+const t = (kind, values) => ({ [kind]: { values } });
+const int = (/** @type {string} */ n) => ({ integerValue: n });
+const dbl = (/** @type {number | string} */ n) => ({ doubleValue: n });
+const MAX = '9223372036854775807';
+const MIN = '-9223372036854775808';
+// [what, the field before, the transform, its result, the field after]
+/** @type {[string, any, any, any, any][]} */
+const TRANSFORMS = [
+  ['increment past 2^63 - 1', int(MAX), { increment: int('1') }, int(MAX), int(MAX)],
+  ['increment past -2^63', int(MIN), { increment: int('-1') }, int(MIN), int(MIN)],
+  [
+    'increment far past 2^63 - 1',
+    int('9223372036854775000'),
+    { increment: int('9223372036854775000') },
+    int(MAX),
+    int(MAX),
+  ],
+  [
+    'a double increment that overflows',
+    dbl(1.7e308),
+    { increment: dbl(1.7e308) },
+    dbl('Infinity'),
+    dbl('Infinity'),
+  ],
+  ['Infinity plus -Infinity', dbl('Infinity'), { increment: dbl('-Infinity') }, dbl('NaN'), dbl('NaN')],
+  [
+    'arrayUnion: numbers equal by value, repeats in the operand once',
+    t('arrayValue', [int('1'), dbl(0)]),
+    { appendMissingElements: { values: [dbl(1), dbl(-0), int('2'), int('2')] } },
+    { nullValue: null },
+    t('arrayValue', [int('1'), dbl(0), int('2')]),
+  ],
+  [
+    'arrayUnion: maps whatever their key order, bytes by their bytes',
+    t('arrayValue', [{ mapValue: { fields: { x: int('1'), y: int('2') } } }, { bytesValue: 'AQ==' }]),
+    {
+      appendMissingElements: {
+        values: [{ mapValue: { fields: { y: int('2'), x: int('1') } } }, { bytesValue: 'AQ' }],
+      },
+    },
+    { nullValue: null },
+    t('arrayValue', [{ mapValue: { fields: { x: int('1'), y: int('2') } } }, { bytesValue: 'AQ==' }]),
+  ],
+  [
+    'arrayRemove: an integer removes the equal double',
+    t('arrayValue', [int('1'), dbl(2)]),
+    { removeAllFromArray: { values: [dbl(1), int('2')] } },
+    { nullValue: null },
+    { arrayValue: {} },
+  ],
+  ['maximum of 5 and 5.0 keeps the field', int('5'), { maximum: dbl(5) }, int('5'), int('5')],
+  ['minimum with NaN in the field', dbl('NaN'), { minimum: int('1') }, dbl('NaN'), dbl('NaN')],
+];
+
+describe('transforms at the ends of their ranges', () => {
+  for (const [label, base] of servers) {
+    test(`${label}: results and fields as the service keeps them`, async () => {
+      const project = freshProject();
+      for (const [what, before, transform, result, stored] of TRANSFORMS) {
+        const name = docName(project, 'n');
+        const got = await call(
+          base,
+          project,
+          'POST',
+          ':commit',
+          JSON.stringify({
+            writes: [
+              { update: { name, fields: { f: before } } },
+              { transform: { document: name, fieldTransforms: [{ fieldPath: 'f', ...transform }] } },
+            ],
+          }),
+        );
+        assert.equal(got.status, 200, `${what}: ${JSON.stringify(got.body)}`);
+        assert.deepEqual(got.body.writeResults[1].transformResults, [result], what);
+        assert.deepEqual(
+          (await call(base, project, 'GET', '/c/n', undefined)).body.fields,
+          { f: stored },
+          what,
+        );
+      }
+    });
+  }
+});
 
 describe('writes Cloud Firestore refuses', () => {
   for (const [label, base] of servers) {

@@ -17,7 +17,7 @@ const firebaseDir = path.dirname(
 const PAGE = `<!doctype html><meta charset="utf-8"><title>sdk</title>
 <script type="module">
 import { initializeApp } from './firebase-app.js';
-import { initializeFirestore, connectFirestoreEmulator, collection, doc, onSnapshot, setDoc, updateDoc, deleteDoc, getDoc, terminate }
+import { initializeFirestore, connectFirestoreEmulator, collection, doc, onSnapshot, setDoc, updateDoc, deleteDoc, getDoc, terminate, increment }
   from './firebase-firestore.js';
 const clients = {};
 window.snaps = {};
@@ -54,6 +54,9 @@ window.writeDoc = async (name, path, data) => {
 };
 window.changeDoc = async (name, path, data) => {
   try { await updateDoc(doc(clients[name].db, path), data); return 'ok'; } catch (e) { return e.code; }
+};
+window.incrementField = async (name, path, field, by) => {
+  try { await updateDoc(doc(clients[name].db, path), { [field]: increment(by) }); return 'ok'; } catch (e) { return e.code; }
 };
 window.removeDoc = async (name, path) => {
   try { await deleteDoc(doc(clients[name].db, path)); return 'ok'; } catch (e) { return e.code; }
