@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
+import { prepareReelPlayer } from '../player';
 import { listenToVideos, textField, videoCollectionRef, type VideoDocument } from '../services/catalogue';
 import { localBackendUrl, settings } from '../settings';
 import { prepareYoutubePlayer, YoutubePlayer } from './youtube_player';
@@ -109,6 +110,8 @@ export function VideoList() {
   }, []);
 
   useEffect(() => getData(), [getData]);
+  // What the first player asks of the platform is asked while the list waits for a tap.
+  useEffect(() => prepareReelPlayer(), []);
 
   return (
     <View style={styles.screen} testID="video-list">

@@ -8,6 +8,7 @@ import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
 import type { VideoQalityUrls } from '../models/video_qality_urls';
 import { fullScreenRoute, type ReelNavigationHandle } from '../platform/navigation';
+import { isWeb } from '../platform/os';
 import { playerPlatform } from '../platform/player_platform';
 import type { OneShotTimer } from '../platform/timers';
 import type { VideoEngine } from '../platform/video_engine';
@@ -467,6 +468,11 @@ class _ReelVideoQualityController extends _ReelVideoController {
     qualityList: readonly number[],
     videoUrls: VideoQalityUrls[],
   ): Promise<string> {
+    return this._chooseStream(qualityList, videoUrls);
+  }
+
+  /** The stream of the first quality of `qualityList` on offer, else the lowest; throws when none is. */
+  protected _chooseStream(qualityList: readonly number[], videoUrls: VideoQalityUrls[]): string {
     this.sortQualityVideoUrls(videoUrls);
     const fallback = this.qualityUrls[0];
     if (!fallback) throw new Error(VIDEO_QUALITY_EMPTY);
@@ -626,6 +632,8 @@ export class ReelSharedVideoController extends _ReelGesturesController {
 
   async _initializePlayer(): Promise<void> {
     if (this._videoPlayerType === ReelVideoPlayerType.networkQualityUrls && this.playVideoFrom) {
+      // Made already by `openStreamAhead`.
+      if (this.engineController) return;
       const url = await this.getUrlFromVideoQualityUrls(
         this.reelPlayerConfig.qualityPriority,
         this.playVideoFrom.qualityUrls,
@@ -636,12 +644,36 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     throw new Error(`Unsupported video source: ${String(this._videoPlayerType)}`);
   }
 
-  /** After the next frame: play when auto-play is on and a view is attached, else pause. */
+  /**
+   * In a browser: creates the engine for the chosen stream now rather than in `videoInit`, so the
+   * stream starts loading as soon as it is known and not after the frame that the initialisation
+   * waits for. The phones create it in `videoInit`. Nothing is made when no stream can be chosen
+   * (`videoInit` then meets the same failure) or when an engine is there already.
+   */
+  openStreamAhead(): void {
+    if (!isWeb() || this.engineController || !this.playVideoFrom) return;
+    if (this._videoPlayerType !== ReelVideoPlayerType.networkQualityUrls) return;
+    let url: string;
+    try {
+      url = this._chooseStream(this.reelPlayerConfig.qualityPriority, this.playVideoFrom.qualityUrls);
+    } catch {
+      return;
+    }
+    this.engineController = playerPlatform().createVideoEngine(url);
+  }
+
+  /**
+   * Plays when auto-play is on and a view is attached, else pauses; after the next frame, so that
+   * a view built in that frame is attached by then. In a browser, with the view attached already,
+   * at once: the element starts playing in the same step that the view puts it in the page.
+   */
   checkAutoPlayVideo(): void {
-    playerPlatform().frames.afterNextFrame(() => {
+    const decide = () => {
       const play = this.reelPlayerConfig.autoPlay && this.viewAttached === true;
       this.reelVideoStateChanger(play ? ReelVideoState.playing : ReelVideoState.paused);
-    });
+    };
+    if (isWeb() && this.viewAttached === true) decide();
+    else playerPlatform().frames.afterNextFrame(decide);
   }
 
   /** Reacts to each announced video state; a property, so it can be removed again. */

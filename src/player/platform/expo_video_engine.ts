@@ -103,6 +103,15 @@ export class ExpoVideoEngine implements VideoEngine {
     };
   }
 
+  /**
+   * On the web: runs `task` once the shown picture moves and answers a cancel; null on the phones,
+   * which cannot tell.
+   */
+  whenPictureMoves(task: () => void): (() => void) | null {
+    if (!this.webSurface || this.disposed) return null;
+    return this.webSurface.whenPictureMoves(task);
+  }
+
   /** expo-video's player, for `VideoView`. */
   get nativePlayer(): VideoPlayer {
     return this.player;

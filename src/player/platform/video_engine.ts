@@ -76,6 +76,15 @@ export function loadedElementOf(engine: VideoEngine | null | undefined): LoadedE
   return (engine as { loadedElement: LoadedElementHandOver | null }).loadedElement;
 }
 
+/**
+ * Runs `task` once the engine's picture moves (a frame past the start of the stream is shown) and
+ * answers a cancel; null for an engine that cannot tell (the phones', a fake without it).
+ */
+export function whenPictureMoves(engine: VideoEngine, task: () => void): (() => void) | null {
+  if (!('whenPictureMoves' in engine)) return null;
+  return (engine as { whenPictureMoves(task: () => void): (() => void) | null }).whenPictureMoves(task);
+}
+
 /** Aspect ratio of the picture (width / height), 1 while the engine reports no size. */
 export function aspectRatioOf(value: VideoEngineValue): number {
   const size = value.size;

@@ -212,6 +212,43 @@ export class WebSurface implements WebSurfaceHandle {
     this.applyVoice();
   }
 
+  whenPictureMoves(task: () => void): () => void {
+    const video = this.element;
+    if (!video) {
+      task();
+      return () => undefined;
+    }
+    let waiting = true;
+    const run = () => {
+      if (!waiting) return;
+      waiting = false;
+      stop();
+      task();
+    };
+    let stop = () => undefined as void;
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      // Called for each frame presented: the element's first picture (at 0) stands still.
+      let handle = 0;
+      const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+        if (frame.mediaTime > 0) run();
+        else if (waiting) handle = video.requestVideoFrameCallback(onFrame);
+      };
+      handle = video.requestVideoFrameCallback(onFrame);
+      stop = () => video.cancelVideoFrameCallback(handle);
+    } else {
+      const onTime = () => {
+        if (video.currentTime > 0) run();
+      };
+      video.addEventListener('timeupdate', onTime);
+      stop = () => video.removeEventListener('timeupdate', onTime);
+    }
+    return () => {
+      if (!waiting) return;
+      waiting = false;
+      stop();
+    };
+  }
+
   /** Pauses and detaches every element from the stream (release does nothing on the web). */
   detach(): void {
     this.retireProbe();

@@ -141,6 +141,21 @@ export class FakeVideoEngine implements VideoEngine {
     this.disposed = true;
   }
 
+  private readonly movingPictureTasks = new Set<() => void>();
+
+  /** As the web adapter's: `task` runs at `showMovingPicture`. */
+  whenPictureMoves(task: () => void): () => void {
+    this.movingPictureTasks.add(task);
+    return () => this.movingPictureTasks.delete(task);
+  }
+
+  /** The picture shows its first frame past the start. */
+  showMovingPicture(): void {
+    const tasks = [...this.movingPictureTasks];
+    this.movingPictureTasks.clear();
+    for (const task of tasks) task();
+  }
+
   private open(): void {
     this.value = {
       ...this.value,
