@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
@@ -132,7 +132,9 @@ export function VideoList() {
  */
 function VideoEntries({ documents }: { documents: VideoDocument[] }) {
   const [playingIndex, setPlayingIndex] = useState(-1);
-  const onSelect = useCallback((index: number) => setPlayingIndex(index), []);
+  // Rendered as a transition: the entry's indicator comes in a moment later, and meanwhile the
+  // answer with the video's streams, asked for in the tap, is taken as soon as it arrives.
+  const onSelect = useCallback((index: number) => startTransition(() => setPlayingIndex(index)), []);
   return (
     <FlatList
       style={styles.body}

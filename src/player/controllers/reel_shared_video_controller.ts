@@ -7,6 +7,7 @@ import { ReelPlayerConfig } from '../models/reel_player_config';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
 import type { VideoQalityUrls } from '../models/video_qality_urls';
+import { takeEarlyEngine } from '../platform/early_engine';
 import { fullScreenRoute, type ReelNavigationHandle } from '../platform/navigation';
 import { isWeb } from '../platform/os';
 import { playerPlatform } from '../platform/player_platform';
@@ -651,15 +652,21 @@ export class ReelSharedVideoController extends _ReelGesturesController {
    * (`videoInit` then meets the same failure) or when an engine is there already.
    */
   openStreamAhead(): void {
-    if (!isWeb() || this.engineController || !this.playVideoFrom) return;
-    if (this._videoPlayerType !== ReelVideoPlayerType.networkQualityUrls) return;
-    let url: string;
+    if (this.engineController) return;
+    const url = this.chosenStreamAhead();
+    if (url === null) return;
+    this.engineController = takeEarlyEngine(url) ?? playerPlatform().createVideoEngine(url);
+  }
+
+  /** In a browser, the stream that `openStreamAhead` opens; null on the phones or when there is none. */
+  chosenStreamAhead(): string | null {
+    if (!isWeb() || !this.playVideoFrom) return null;
+    if (this._videoPlayerType !== ReelVideoPlayerType.networkQualityUrls) return null;
     try {
-      url = this._chooseStream(this.reelPlayerConfig.qualityPriority, this.playVideoFrom.qualityUrls);
+      return this._chooseStream(this.reelPlayerConfig.qualityPriority, this.playVideoFrom.qualityUrls);
     } catch {
-      return;
+      return null;
     }
-    this.engineController = playerPlatform().createVideoEngine(url);
   }
 
   /**
