@@ -287,7 +287,8 @@ describe('ReelPlayerController', () => {
       await done;
       expect(fakes.engines.engines).toHaveLength(1);
       expect(ctr.engineController).toBe(fakes.engines.last);
-      // With the view attached the video plays at once, with no frame between.
+      // No view has shown the picture: auto-play comes after the frame, as on the phones.
+      fakes.frames.flushFrame();
       expect(ctr.videoState).toBe(ReelVideoState.playing);
       player.dispose();
       expect(fakes.engines.last.disposed).toBe(true);

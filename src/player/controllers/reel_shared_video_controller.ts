@@ -669,18 +669,31 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     }
   }
 
+  /** In a browser, the auto-play decision waiting for the view to show the picture. */
+  private _autoPlayWhenShown: (() => void) | null = null;
+
   /**
    * Plays when auto-play is on and a view is attached, else pauses; after the next frame, so that
    * a view built in that frame is attached by then. In a browser, with the view attached already,
-   * at once: the element starts playing in the same step that the view puts it in the page.
+   * as soon as the view has put the picture in the page (`surfaceShown`), in that same step: an
+   * element told to play before it is in the page starts moving later.
    */
   checkAutoPlayVideo(): void {
+    let decided = false;
     const decide = () => {
+      if (decided) return;
+      decided = true;
+      this._autoPlayWhenShown = null;
       const play = this.reelPlayerConfig.autoPlay && this.viewAttached === true;
       this.reelVideoStateChanger(play ? ReelVideoState.playing : ReelVideoState.paused);
     };
-    if (isWeb() && this.viewAttached === true) decide();
-    else playerPlatform().frames.afterNextFrame(decide);
+    if (isWeb() && this.viewAttached === true) this._autoPlayWhenShown = decide;
+    playerPlatform().frames.afterNextFrame(decide);
+  }
+
+  /** A view has just put the engine's picture in the page. */
+  surfaceShown(): void {
+    this._autoPlayWhenShown?.();
   }
 
   /** Reacts to each announced video state; a property, so it can be removed again. */

@@ -126,6 +126,10 @@ export const ReelCoreVideoPlayer = memo(function CoreVideoPlayer({
   layersAfterPicture?: boolean;
 }) {
   const layersIn = useLayersAfterPicture(layersAfterPicture, engine, tag);
+  // After the surface's own layout effect, which has put the picture in the page.
+  useLayoutEffect(() => {
+    reelControllerRegistry.find(ReelSharedVideoController, tag).surfaceShown();
+  }, [engine, tag]);
   return (
     <View style={StyleSheet.absoluteFill} testID="reel-core-player">
       <AspectFit ratio={aspectRatio} testID="reel-video-box">
