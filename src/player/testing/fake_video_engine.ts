@@ -1,5 +1,6 @@
 // A scriptable playback engine: tests set its value, fire notifications and decide how
 // initialisation ends.
+import { WaitingTasks } from './waiting_tasks';
 import type {
   VideoEngine,
   VideoEngineFactory,
@@ -141,19 +142,16 @@ export class FakeVideoEngine implements VideoEngine {
     this.disposed = true;
   }
 
-  private readonly movingPictureTasks = new Set<() => void>();
+  private readonly movingPictureTasks = new WaitingTasks();
 
   /** As the web adapter's: `task` runs at `showMovingPicture`. */
   whenPictureMoves(task: () => void): () => void {
-    this.movingPictureTasks.add(task);
-    return () => this.movingPictureTasks.delete(task);
+    return this.movingPictureTasks.add(task);
   }
 
   /** The picture shows its first frame past the start. */
   showMovingPicture(): void {
-    const tasks = [...this.movingPictureTasks];
-    this.movingPictureTasks.clear();
-    for (const task of tasks) task();
+    this.movingPictureTasks.runAll();
   }
 
   private open(): void {
