@@ -4,6 +4,7 @@ import type { PlayVideoFrom } from './models/play_video_from';
 import type { ReelPlayerConfig } from './models/reel_player_config';
 import { keepEarlyEngine, releaseEarlyEngine } from './platform/early_engine';
 import { playerPlatform } from './platform/player_platform';
+import { playWhileHidden } from './platform/video_engine';
 
 /**
  * At the app's next idle moment, asks the platform once for what the player's first render reads
@@ -33,5 +34,7 @@ export function openStreamEarly(playVideoFrom: PlayVideoFrom, config: ReelPlayer
   const chooser = new ReelSharedVideoController();
   chooser.config(playVideoFrom, config);
   const url = chooser.chosenStreamAhead();
-  if (url !== null) keepEarlyEngine(url);
+  if (url === null) return;
+  const engine = keepEarlyEngine(url);
+  if (config.autoPlay) playWhileHidden(engine);
 }

@@ -292,6 +292,21 @@ describe('expo-video engine (web surface)', () => {
     expect(engine.value.size).toEqual({ width: 1280, height: 720 });
   });
 
+  it('plays the probe while no view shows it, silent until a view takes it', async () => {
+    const { engine, player, probe } = webEngine();
+    engine.playWhileHidden();
+    expect([player.playing, probe.muted, player.muted]).toEqual([true, true, false]);
+    // The probe's own muting is not the user's: the player stays unmuted.
+    await Promise.resolve();
+    expect(player.muted).toBe(false);
+    expect(engine.loadedElement!.take()).toBe(probe);
+    expect(probe.muted).toBe(false);
+    // Taken, it no longer plays hidden.
+    player.pause();
+    engine.playWhileHidden();
+    expect(player.playing).toBe(false);
+  });
+
   it('tells once when the shown picture moves: a frame at the start does not count', () => {
     const { engine, probe } = webEngine();
     const moved = jest.fn();

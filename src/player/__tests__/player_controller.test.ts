@@ -275,6 +275,8 @@ describe('ReelPlayerController', () => {
       ctr.viewAttached = true;
       expect(fakes.engines.engines.map((e) => e.url)).toEqual([streamUrl(720)]);
       expect(ctr.engineController).toBe(fakes.engines.last);
+      // Auto-play is on: the stream starts, silent, while it loads.
+      expect(fakes.engines.last.calls).toEqual(['playWhileHidden']);
       // The initialisation itself waits for the frame: nothing has asked the engine to open yet.
       expect(fakes.engines.last.initialiseCalls).toBe(0);
       expect(ctr.initCompleted).toBe(false);
@@ -292,6 +294,24 @@ describe('ReelPlayerController', () => {
       expect(ctr.videoState).toBe(ReelVideoState.playing);
       player.dispose();
       expect(fakes.engines.last.disposed).toBe(true);
+    });
+
+    it('without auto-play the early engine only loads, and the decision pauses it', async () => {
+      const player = new ReelPlayerController(
+        PlayVideoFrom.networkQualityUrls(qualityList(720)),
+        new ReelPlayerConfig({ autoPlay: false }),
+      );
+      const done = player.initialise();
+      sharedOf(player).viewAttached = true;
+      expect(fakes.engines.last.calls).toEqual([]);
+      fakes.frames.flushFrame();
+      await settle();
+      jest.advanceTimersByTime(500);
+      await done;
+      fakes.frames.flushFrame();
+      expect(sharedOf(player).videoState).toBe(ReelVideoState.paused);
+      expect(fakes.engines.last.calls).not.toContain('play');
+      player.dispose();
     });
 
     it('releases the early engine when disposed before the frame', async () => {

@@ -12,7 +12,7 @@ import { fullScreenRoute, type ReelNavigationHandle } from '../platform/navigati
 import { isWeb } from '../platform/os';
 import { playerPlatform } from '../platform/player_platform';
 import type { OneShotTimer } from '../platform/timers';
-import type { VideoEngine } from '../platform/video_engine';
+import { playWhileHidden, type VideoEngine } from '../platform/video_engine';
 import { reelDebugLog } from '../utils/debug_log';
 import { ReelVideoPlayerType, ReelVideoState } from '../utils/enums';
 
@@ -655,7 +655,11 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     if (this.engineController) return;
     const url = this.chosenStreamAhead();
     if (url === null) return;
-    this.engineController = takeEarlyEngine(url) ?? playerPlatform().createVideoEngine(url);
+    const engine = takeEarlyEngine(url) ?? playerPlatform().createVideoEngine(url);
+    this.engineController = engine;
+    // Playback starts as the stream loads, heard once a view shows it; should the auto-play
+    // decision be to pause, its announcement pauses the engine.
+    if (this.reelPlayerConfig.autoPlay) playWhileHidden(engine);
   }
 
   /** In a browser, the stream that `openStreamAhead` opens; null on the phones or when there is none. */

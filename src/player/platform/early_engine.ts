@@ -8,12 +8,13 @@ const EARLY_ENGINE_KEPT_MS = 5000;
 
 let early: { url: string; engine: VideoEngine; expiry: OneShotTimer } | null = null;
 
-/** Opens `url` now, for the player that takes it; releases any other engine kept so. */
-export function keepEarlyEngine(url: string): void {
-  if (early?.url === url) return;
+/** Opens `url` now (once), for the player that takes it; releases any other engine kept so. */
+export function keepEarlyEngine(url: string): VideoEngine {
+  if (early?.url === url) return early.engine;
   releaseEarlyEngine();
   const engine = playerPlatform().createVideoEngine(url);
   early = { url, engine, expiry: playerPlatform().timers.start(EARLY_ENGINE_KEPT_MS, releaseEarlyEngine) };
+  return engine;
 }
 
 /** The engine opened early for `url`, handed over once; null when there is none. */

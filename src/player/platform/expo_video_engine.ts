@@ -112,6 +112,12 @@ export class ExpoVideoEngine implements VideoEngine {
     return this.webSurface.whenPictureMoves(task);
   }
 
+  /** On the web: starts the stream, silent, while no view shows it yet (see the web surface). */
+  playWhileHidden(): void {
+    if (this.disposed) return;
+    this.webSurface?.playWhileHidden();
+  }
+
   /** expo-video's player, for `VideoView`. */
   get nativePlayer(): VideoPlayer {
     return this.player;

@@ -85,6 +85,14 @@ export function whenPictureMoves(engine: VideoEngine, task: () => void): (() => 
   return (engine as { whenPictureMoves(task: () => void): (() => void) | null }).whenPictureMoves(task);
 }
 
+/**
+ * Starts playback, without sound, in an engine whose picture no view shows yet, where the engine
+ * can (the web's); elsewhere nothing.
+ */
+export function playWhileHidden(engine: VideoEngine): void {
+  if ('playWhileHidden' in engine) (engine as { playWhileHidden(): void }).playWhileHidden();
+}
+
 /** Aspect ratio of the picture (width / height), 1 while the engine reports no size. */
 export function aspectRatioOf(value: VideoEngineValue): number {
   const size = value.size;

@@ -97,7 +97,22 @@ export class WebSurface implements WebSurfaceHandle {
     this.probe = null;
     probe.setAttribute(WEB_SURFACE_MARKER, 'shown');
     this.ignorePauseOnRemoval(probe);
+    // Heard from now on, if it played while hidden.
+    this.applyVoice();
     return probe;
+  }
+
+  /**
+   * The browser starts a stream's playback (its clock and sound output) only once asked to play;
+   * asked while the probe still loads, the picture moves as soon as a view shows it rather than a
+   * while after. Until then the probe is silenced like a covered element (`applyVoice`).
+   */
+  playWhileHidden(): void {
+    const probe = this.probe;
+    if (!probe) return;
+    this.silenced.add(probe);
+    probe.muted = true;
+    this.player.play();
   }
 
   releaseTakenElement(video: HTMLVideoElement): void {

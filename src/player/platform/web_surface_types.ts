@@ -20,6 +20,11 @@ export interface WebSurfaceHandle {
    * the stream (the picture moves); answers a cancel.
    */
   whenPictureMoves(task: () => void): () => void;
+  /**
+   * Starts the stream in the element that loads it while no view shows it yet, without its
+   * sound until a view takes it; does nothing once taken.
+   */
+  playWhileHidden(): void;
 }
 
 /**

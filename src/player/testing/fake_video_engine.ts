@@ -142,6 +142,11 @@ export class FakeVideoEngine implements VideoEngine {
     this.disposed = true;
   }
 
+  /** As the web adapter's (which starts the stream, silent, before a view shows it): recorded. */
+  playWhileHidden(): void {
+    this.calls.push('playWhileHidden');
+  }
+
   private readonly movingPictureTasks = new WaitingTasks();
 
   /** As the web adapter's: `task` runs at `showMovingPicture`. */
