@@ -347,8 +347,12 @@ export const firstFrameProbe = () => {
     }
     return play.call(this);
   };
+  // An element already in the page before the tap does not count as one that joins it.
+  const inPage = new WeakSet();
   new MutationObserver(() => {
     for (const video of document.querySelectorAll('video')) {
+      if (inPage.has(video)) continue;
+      inPage.add(video);
       watch(video);
       mark('inPage');
     }
