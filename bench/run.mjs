@@ -638,6 +638,7 @@ if (want('jest')) {
   const suites = readdirSync('bench').filter((f) => /\.bench\.tsx?$/.test(f));
   if (suites.length === 0) failed('no bench/*.bench.ts(x) files to run');
   else {
+    console.log(`\n# Jest benchmarks, ${load()} at their start`);
     const run = spawnSync(
       'npx',
       ['jest', '--config', 'bench/jest.config.js', '--silent=false', ...suites.map((f) => join('bench', f))],
@@ -657,7 +658,7 @@ if (want('node')) {
   const rowsFile = join(rowsDir, 'rows.jsonl');
   try {
     for (const f of scripts) {
-      console.log(`\n# ${f}`);
+      console.log(`\n# ${f}, ${load()} at its start`);
       const run = spawnSync(process.execPath, [join('bench', f)], {
         stdio: 'inherit',
         env: { ...process.env, BENCH_SUMMARY: rowsFile },
