@@ -160,6 +160,18 @@ test('a tap on an entry shows the indicator, then the spinner, then the video pl
   page.on('request', (r) => {
     if (r.url().includes('/media/')) mediaRequests.push(r.url());
   });
+  // Where the video stood when the overlay's touch zones came in: they wait for a moving picture.
+  await page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    w.__zonesAt = null;
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="reel-zone-middle"]')) return;
+      const v = [...document.querySelectorAll('video')].find((e) => e.currentSrc !== '');
+      w.__zonesAt = v ? v.currentTime : -1;
+      seen.disconnect();
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByTestId('video-entry-0').click({ position: { x: 200, y: 120 } });
   await page.getByTestId('youtube-player-indicator').waitFor({ timeout: 2000 });
   await shot(page, '01-indicator');
@@ -183,6 +195,8 @@ test('a tap on an entry shows the indicator, then the spinner, then the video pl
     'one video element in the surface',
   );
   assert.equal(await overlayState(page), 'visible', 'the overlay shows while playback starts');
+  const zonesAt = await page.evaluate(() => /** @type {any} */ (window).__zonesAt);
+  assert.ok(zonesAt > 0, `the overlay's touch zones came in once the picture moved (at ${zonesAt} s)`);
   // It hides about a second after playback starts; the thin bar takes its place.
   await waitOverlay(page, 'hidden', 3000);
   await page.getByTestId('reel-thin-progress-bar').waitFor();

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
+import { prepareReelPlayer } from '../player';
 import { listenToVideos, textField, videoCollectionRef, type VideoDocument } from '../services/catalogue';
 import { localBackendUrl, settings } from '../settings';
 import { prepareYoutubePlayer, YoutubePlayer } from './youtube_player';
@@ -109,6 +110,8 @@ export function VideoList() {
   }, []);
 
   useEffect(() => getData(), [getData]);
+  // What the first player asks of the platform is asked while the list waits for a tap.
+  useEffect(() => prepareReelPlayer(), []);
 
   return (
     <View style={styles.screen} testID="video-list">
@@ -129,7 +132,9 @@ export function VideoList() {
  */
 function VideoEntries({ documents }: { documents: VideoDocument[] }) {
   const [playingIndex, setPlayingIndex] = useState(-1);
-  const onSelect = useCallback((index: number) => setPlayingIndex(index), []);
+  // Rendered as a transition: the entry's indicator comes in a moment later, and meanwhile the
+  // answer with the video's streams, asked for in the tap, is taken as soon as it arrives.
+  const onSelect = useCallback((index: number) => startTransition(() => setPlayingIndex(index)), []);
   return (
     <FlatList
       style={styles.body}

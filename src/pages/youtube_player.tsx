@@ -8,6 +8,7 @@ import { playerNavigator } from '../navigation_types';
 import {
   configureStreamManifestClient,
   createLocalManifestClient,
+  openStreamEarly,
   PlayVideoFrom,
   ReelPlayerConfig,
   ReelPlayerController,
@@ -42,6 +43,7 @@ function chooseStreamManifestClient(): void {
 
 /** The streams of the address that a tap has just chosen, asked for in the tap itself. */
 let prepared: { videoUrl: string; streams: Promise<VideoQalityUrls[]> } | null = null;
+let taps = 0;
 
 /**
  * Starts resolving `videoUrl` in the tap that selects it, before the list has rendered the player
@@ -49,9 +51,16 @@ let prepared: { videoUrl: string; streams: Promise<VideoQalityUrls[]> } | null =
  */
 export function prepareYoutubePlayer(videoUrl: string): void {
   const streams = askForStreams(videoUrl);
-  // The player waits for the failure too (the resolver has written its line); this copy is not
-  // left rejected with nobody waiting when the tap's player has gone before it.
-  streams.catch(() => undefined);
+  // The stream starts loading as soon as it is known (in a browser), whenever the player that the
+  // tap mounts gets to it. The player waits for a failure too (the resolver has written its
+  // line); this copy is not left rejected with nobody waiting when the tap's player has gone.
+  const tap = ++taps;
+  streams
+    .then((urls) => {
+      // A later tap's stream is the one wanted now.
+      if (tap === taps) openStreamEarly(PlayVideoFrom.networkQualityUrls(urls), appPlayerConfig);
+    })
+    .catch(() => undefined);
   prepared = { videoUrl, streams };
 }
 

@@ -21,6 +21,7 @@ export {
 } from './streams';
 export type { ReelFullScreenRoute, ReelNavigator, ReelPageNavigation } from './platform/navigation';
 export { useManagedInstance } from './lifetime';
+export { openStreamEarly, prepareReelPlayer } from './prepare';
 
 export { ReelVideoPlayer } from './views/reel_video_player';
 export { FullScreenView, type FullScreenViewProps } from './views/full_screen_view';

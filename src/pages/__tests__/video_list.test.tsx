@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { installFakePlayerPlatform } from '../../player/testing';
 import { fakeCatalogue, fakeDocument } from '../../services/testing/fake_catalogue';
 import { getYoutubeVideoIdByURL, thumbnailUrl } from '../../shared/youtube_id';
 import { renderApp, tapBarItem } from '../../testing/render';
@@ -69,6 +70,20 @@ describe('VideoList', () => {
     expect(screen.getByTestId('video-thumbnail-0').props.source).toEqual([
       { uri: 'https://img.youtube.com/vi/id2/hqdefault.jpg' },
     ]);
+  });
+
+  it("asks for the player's device locale at its first idle moment, before any tap", async () => {
+    const fakes = installFakePlayerPlatform();
+    try {
+      const ask = jest.spyOn(fakes.locale, 'currentLocaleText');
+      await renderApp('VideoList');
+      await act(() => fakeCatalogue.emit([doc(0)]));
+      expect(ask).not.toHaveBeenCalled();
+      fakes.frames.flushIdle();
+      expect(ask).toHaveBeenCalledTimes(1);
+    } finally {
+      fakes.restore();
+    }
   });
 
   it('an empty collection shows an empty list, with no message', async () => {

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
@@ -115,6 +116,23 @@ describe('YoutubePlayer', () => {
     prepareYoutubePlayer('https://www.youtube.com/watch?v=other');
     await mount();
     expect(asked).toEqual([URL, 'https://www.youtube.com/watch?v=other', URL]);
+  });
+
+  it("in a browser opens the stream of the tap's answer at once, and the player mounted after it takes it", async () => {
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      prepareYoutubePlayer(URL);
+      await act(async () => manifest.resolve(streams('360p', '720p')));
+      expect(fakes.engines.engines.map((e) => e.url)).toEqual(['https://media.test/720p.mp4']);
+      const view = await mount();
+      await frame(); // the initialisation task
+      expect(fakes.engines.engines).toHaveLength(1);
+      expect(fakes.engines.last.calls).toEqual(expect.arrayContaining(['initialise', 'play']));
+      await view.unmount();
+      expect(fakes.engines.last.disposed).toBe(true);
+    } finally {
+      web.restore();
+    }
   });
 
   it('keeps the indicator when the address cannot be resolved', async () => {

@@ -249,6 +249,22 @@ class FakeElement {
   load() {
     this.loads += 1;
   }
+  private frameCallbacks = new Map<number, VideoFrameRequestCallback>();
+  private frameHandles = 0;
+  requestVideoFrameCallback(callback: VideoFrameRequestCallback) {
+    this.frameHandles += 1;
+    this.frameCallbacks.set(this.frameHandles, callback);
+    return this.frameHandles;
+  }
+  cancelVideoFrameCallback(handle: number) {
+    this.frameCallbacks.delete(handle);
+  }
+  /** The browser presents a frame of the element: each callback asked for runs once. */
+  presentFrame(mediaTime: number) {
+    const callbacks = [...this.frameCallbacks.values()];
+    this.frameCallbacks.clear();
+    for (const callback of callbacks) callback(0, { mediaTime } as VideoFrameCallbackMetadata);
+  }
 }
 
 describe('expo-video engine (web surface)', () => {
@@ -288,6 +304,36 @@ describe('expo-video engine (web surface)', () => {
     view.videoWidth = 1280;
     view.videoHeight = 720;
     expect(engine.value.size).toEqual({ width: 1280, height: 720 });
+  });
+
+  it('plays the probe while no view shows it, silent until a view takes it', async () => {
+    const { engine, player, probe } = webEngine();
+    engine.playWhileHidden();
+    expect([player.playing, probe.muted, player.muted]).toEqual([true, true, false]);
+    // The probe's own muting is not the user's: the player stays unmuted.
+    await Promise.resolve();
+    expect(player.muted).toBe(false);
+    expect(engine.loadedElement!.take()).toBe(probe);
+    expect(probe.muted).toBe(false);
+    // Taken, it no longer plays hidden.
+    player.pause();
+    engine.playWhileHidden();
+    expect(player.playing).toBe(false);
+  });
+
+  it('tells once when the shown picture moves: a frame at the start does not count', () => {
+    const { engine, probe } = webEngine();
+    const moved = jest.fn();
+    engine.whenPictureMoves(moved);
+    const cancelled = jest.fn();
+    const cancel = engine.whenPictureMoves(cancelled)!;
+    engine.loadedElement!.take();
+    probe.presentFrame(0);
+    cancel();
+    expect(moved).not.toHaveBeenCalled();
+    probe.presentFrame(0.04);
+    probe.presentFrame(0.08);
+    expect([moved.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('offers its probe, stream loaded, once to the view that shows it; a later view joins it', async () => {

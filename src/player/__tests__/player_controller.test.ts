@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import {
   PlayVideoFrom,
   reelControllerRegistry,
@@ -6,9 +8,10 @@ import {
   ReelPlayerDisposedError,
   ReelSharedVideoController,
   ReelVideoState,
+  VIDEO_QUALITY_EMPTY,
 } from '../testing';
 import { installFakePlayerPlatform, type FakePlayerPlatform } from '../testing/fake_platform';
-import { qualityList, settle } from '../testing/shared_controller_fixture';
+import { qualityList, settle, streamUrl } from '../testing/shared_controller_fixture';
 import { setReelDebugBuildForTesting } from '../utils/debug_log';
 
 let fakes: FakePlayerPlatform;
@@ -255,6 +258,84 @@ describe('ReelPlayerController', () => {
     ]);
     expect(fakes.wakeLock.held.size).toBe(0);
     expect(engine.calls).not.toContain('play');
+  });
+
+  describe('in a browser the stream is handed to the engine at initialise', () => {
+    let web: jest.ReplaceProperty<typeof Platform.OS>;
+    beforeEach(() => {
+      web = jest.replaceProperty(Platform, 'OS', 'web');
+    });
+    afterEach(() => web.restore());
+
+    it('makes the engine for the chosen stream at once and still initialises after the frame', async () => {
+      fakes.engines.options = { initialise: 'manual' };
+      const player = newPlayer([360, 720]);
+      const done = player.initialise();
+      const ctr = sharedOf(player);
+      ctr.viewAttached = true;
+      expect(fakes.engines.engines.map((e) => e.url)).toEqual([streamUrl(720)]);
+      expect(ctr.engineController).toBe(fakes.engines.last);
+      // Auto-play is on: the stream starts, silent, while it loads.
+      expect(fakes.engines.last.calls).toEqual(['playWhileHidden']);
+      // The initialisation itself waits for the frame: nothing has asked the engine to open yet.
+      expect(fakes.engines.last.initialiseCalls).toBe(0);
+      expect(ctr.initCompleted).toBe(false);
+
+      fakes.frames.flushFrame();
+      await settle();
+      fakes.engines.last.completeInitialise();
+      await settle();
+      jest.advanceTimersByTime(500);
+      await done;
+      expect(fakes.engines.engines).toHaveLength(1);
+      expect(ctr.engineController).toBe(fakes.engines.last);
+      // No view has shown the picture: auto-play comes after the frame, as on the phones.
+      fakes.frames.flushFrame();
+      expect(ctr.videoState).toBe(ReelVideoState.playing);
+      player.dispose();
+      expect(fakes.engines.last.disposed).toBe(true);
+    });
+
+    it('without auto-play the early engine only loads, and the decision pauses it', async () => {
+      const player = new ReelPlayerController(
+        PlayVideoFrom.networkQualityUrls(qualityList(720)),
+        new ReelPlayerConfig({ autoPlay: false }),
+      );
+      const done = player.initialise();
+      sharedOf(player).viewAttached = true;
+      expect(fakes.engines.last.calls).toEqual([]);
+      fakes.frames.flushFrame();
+      await settle();
+      jest.advanceTimersByTime(500);
+      await done;
+      fakes.frames.flushFrame();
+      expect(sharedOf(player).videoState).toBe(ReelVideoState.paused);
+      expect(fakes.engines.last.calls).not.toContain('play');
+      player.dispose();
+    });
+
+    it('releases the early engine when disposed before the frame', async () => {
+      const player = newPlayer();
+      const done = failureOf(player.initialise());
+      const engine = fakes.engines.last;
+      player.dispose();
+      fakes.frames.flushFrame();
+      await settle();
+      expect(await done).toBeInstanceOf(ReelPlayerDisposedError);
+      expect([engine.disposed, engine.initialiseCalls, fakes.engines.engines.length]).toEqual([true, 0, 1]);
+    });
+
+    it('makes no engine ahead when no stream can be chosen; the initialisation fails as before', async () => {
+      const player = newPlayer([240]);
+      const done = failureOf(player.initialise());
+      expect(fakes.engines.engines).toHaveLength(0);
+      fakes.frames.flushFrame();
+      await settle();
+      jest.advanceTimersByTime(500);
+      expect(await done).toEqual(new Error(VIDEO_QUALITY_EMPTY));
+      expect(sharedOf(player).videoState).toBe(ReelVideoState.error);
+      player.dispose();
+    });
   });
 
   it('writes no diagnostics in a release build', async () => {

@@ -71,6 +71,8 @@ export class ReelPlayerController {
     const ctr = this._ctr;
     const tag = this.getTag;
     const generation = this._generation;
+    // In a browser the stream starts loading now; the initialisation itself waits for the frame.
+    ctr.openStreamAhead();
     playerPlatform().frames.afterNextFrame(() => {
       void this._initialisationTask(ctr, tag, generation);
     });

@@ -8,10 +8,12 @@ import { ReelPlayerConfig } from '../models/reel_player_config';
 import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
 import type { VideoQalityUrls } from '../models/video_qality_urls';
+import { takeEarlyEngine } from '../platform/early_engine';
 import { fullScreenRoute, type ReelNavigationHandle } from '../platform/navigation';
+import { isWeb } from '../platform/os';
 import { playerPlatform } from '../platform/player_platform';
 import type { OneShotTimer } from '../platform/timers';
-import type { VideoEngine } from '../platform/video_engine';
+import { playWhileHidden, type VideoEngine } from '../platform/video_engine';
 import { reelDebugLog } from '../utils/debug_log';
 import { ReelVideoPlayerType, ReelVideoState } from '../utils/enums';
 
@@ -451,6 +453,11 @@ class _ReelVideoQualityController extends _ReelVideoController {
     qualityList: readonly number[],
     videoUrls: VideoQalityUrls[],
   ): Promise<string> {
+    return this._chooseStream(qualityList, videoUrls);
+  }
+
+  /** The stream of the first quality of `qualityList` on offer, else the lowest; throws when none is. */
+  protected _chooseStream(qualityList: readonly number[], videoUrls: VideoQalityUrls[]): string {
     this.sortQualityVideoUrls(videoUrls);
     const fallback = this.qualityUrls[0];
     if (!fallback) throw new Error(VIDEO_QUALITY_EMPTY);
@@ -610,6 +617,8 @@ export class ReelSharedVideoController extends _ReelGesturesController {
 
   async _initializePlayer(): Promise<void> {
     if (this._videoPlayerType === ReelVideoPlayerType.networkQualityUrls && this.playVideoFrom) {
+      // Made already by `openStreamAhead`.
+      if (this.engineController) return;
       const url = await this.getUrlFromVideoQualityUrls(
         this.reelPlayerConfig.qualityPriority,
         this.playVideoFrom.qualityUrls,
@@ -620,12 +629,59 @@ export class ReelSharedVideoController extends _ReelGesturesController {
     throw new Error(`Unsupported video source: ${String(this._videoPlayerType)}`);
   }
 
-  /** After the next frame: play when auto-play is on and a view is attached, else pause. */
+  /**
+   * In a browser: creates the engine for the chosen stream now rather than in `videoInit`, so the
+   * stream starts loading as soon as it is known and not after the frame that the initialisation
+   * waits for. The phones create it in `videoInit`. Nothing is made when no stream can be chosen
+   * (`videoInit` then meets the same failure) or when an engine is there already.
+   */
+  openStreamAhead(): void {
+    if (this.engineController) return;
+    const url = this.chosenStreamAhead();
+    if (url === null) return;
+    const engine = takeEarlyEngine(url) ?? playerPlatform().createVideoEngine(url);
+    this.engineController = engine;
+    // Playback starts as the stream loads, heard once a view shows it; should the auto-play
+    // decision be to pause, its announcement pauses the engine.
+    if (this.reelPlayerConfig.autoPlay) playWhileHidden(engine);
+  }
+
+  /** In a browser, the stream that `openStreamAhead` opens; null on the phones or when there is none. */
+  chosenStreamAhead(): string | null {
+    if (!isWeb() || !this.playVideoFrom) return null;
+    if (this._videoPlayerType !== ReelVideoPlayerType.networkQualityUrls) return null;
+    try {
+      return this._chooseStream(this.reelPlayerConfig.qualityPriority, this.playVideoFrom.qualityUrls);
+    } catch {
+      return null;
+    }
+  }
+
+  /** In a browser, the auto-play decision waiting for the view to show the picture. */
+  private _autoPlayWhenShown: (() => void) | null = null;
+
+  /**
+   * Plays when auto-play is on and a view is attached, else pauses; after the next frame, so that
+   * a view built in that frame is attached by then. In a browser, with the view attached already,
+   * as soon as the view has put the picture in the page (`surfaceShown`), in that same step: an
+   * element told to play before it is in the page starts moving later.
+   */
   checkAutoPlayVideo(): void {
-    playerPlatform().frames.afterNextFrame(() => {
+    let decided = false;
+    const decide = () => {
+      if (decided) return;
+      decided = true;
+      this._autoPlayWhenShown = null;
       const play = this.reelPlayerConfig.autoPlay && this.viewAttached === true;
       this.reelVideoStateChanger(play ? ReelVideoState.playing : ReelVideoState.paused);
-    });
+    };
+    if (isWeb() && this.viewAttached === true) this._autoPlayWhenShown = decide;
+    playerPlatform().frames.afterNextFrame(decide);
+  }
+
+  /** A view has just put the engine's picture in the page. */
+  surfaceShown(): void {
+    this._autoPlayWhenShown?.();
   }
 
   /** Reacts to each announced video state; a property, so it can be removed again. */

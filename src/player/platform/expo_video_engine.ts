@@ -103,6 +103,21 @@ export class ExpoVideoEngine implements VideoEngine {
     };
   }
 
+  /**
+   * On the web: runs `task` once the shown picture moves and answers a cancel; null on the phones,
+   * which cannot tell.
+   */
+  whenPictureMoves(task: () => void): (() => void) | null {
+    if (!this.webSurface || this.disposed) return null;
+    return this.webSurface.whenPictureMoves(task);
+  }
+
+  /** On the web: starts the stream, silent, while no view shows it yet (see the web surface). */
+  playWhileHidden(): void {
+    if (this.disposed) return;
+    this.webSurface?.playWhileHidden();
+  }
+
   /** expo-video's player, for `VideoView`. */
   get nativePlayer(): VideoPlayer {
     return this.player;

@@ -76,6 +76,23 @@ export function loadedElementOf(engine: VideoEngine | null | undefined): LoadedE
   return (engine as { loadedElement: LoadedElementHandOver | null }).loadedElement;
 }
 
+/**
+ * Runs `task` once the engine's picture moves (a frame past the start of the stream is shown) and
+ * answers a cancel; null for an engine that cannot tell (the phones', a fake without it).
+ */
+export function whenPictureMoves(engine: VideoEngine, task: () => void): (() => void) | null {
+  if (!('whenPictureMoves' in engine)) return null;
+  return (engine as { whenPictureMoves(task: () => void): (() => void) | null }).whenPictureMoves(task);
+}
+
+/**
+ * Starts playback, without sound, in an engine whose picture no view shows yet, where the engine
+ * can (the web's); elsewhere nothing.
+ */
+export function playWhileHidden(engine: VideoEngine): void {
+  if ('playWhileHidden' in engine) (engine as { playWhileHidden(): void }).playWhileHidden();
+}
+
 /** Aspect ratio of the picture (width / height), 1 while the engine reports no size. */
 export function aspectRatioOf(value: VideoEngineValue): number {
   const size = value.size;

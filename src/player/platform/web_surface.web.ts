@@ -97,7 +97,22 @@ export class WebSurface implements WebSurfaceHandle {
     this.probe = null;
     probe.setAttribute(WEB_SURFACE_MARKER, 'shown');
     this.ignorePauseOnRemoval(probe);
+    // Heard from now on, if it played while hidden.
+    this.applyVoice();
     return probe;
+  }
+
+  /**
+   * The browser starts a stream's playback (its clock and sound output) only once asked to play;
+   * asked while the probe still loads, the picture moves as soon as a view shows it rather than a
+   * while after. Until then the probe is silenced like a covered element (`applyVoice`).
+   */
+  playWhileHidden(): void {
+    const probe = this.probe;
+    if (!probe) return;
+    this.silenced.add(probe);
+    probe.muted = true;
+    this.player.play();
   }
 
   releaseTakenElement(video: HTMLVideoElement): void {
@@ -213,6 +228,43 @@ export class WebSurface implements WebSurfaceHandle {
     p.volume = p.volume;
     p.muted = p.muted;
     this.applyVoice();
+  }
+
+  whenPictureMoves(task: () => void): () => void {
+    const video = this.element;
+    if (!video) {
+      task();
+      return () => undefined;
+    }
+    let waiting = true;
+    const run = () => {
+      if (!waiting) return;
+      waiting = false;
+      stop();
+      task();
+    };
+    let stop = () => undefined as void;
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      // Called for each frame presented: the element's first picture (at 0) stands still.
+      let handle = 0;
+      const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+        if (frame.mediaTime > 0) run();
+        else if (waiting) handle = video.requestVideoFrameCallback(onFrame);
+      };
+      handle = video.requestVideoFrameCallback(onFrame);
+      stop = () => video.cancelVideoFrameCallback(handle);
+    } else {
+      const onTime = () => {
+        if (video.currentTime > 0) run();
+      };
+      video.addEventListener('timeupdate', onTime);
+      stop = () => video.removeEventListener('timeupdate', onTime);
+    }
+    return () => {
+      if (!waiting) return;
+      waiting = false;
+      stop();
+    };
   }
 
   /** Pauses and detaches every element from the stream (release does nothing on the web). */

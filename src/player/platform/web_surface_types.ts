@@ -15,6 +15,16 @@ export interface WebSurfaceHandle {
   releaseTakenElement(video: HTMLVideoElement): void;
   /** Pauses and detaches every element from the stream (release does nothing on the web). */
   detach(): void;
+  /**
+   * Runs `task` once, when the element whose picture is shown presents a frame past the start of
+   * the stream (the picture moves); answers a cancel.
+   */
+  whenPictureMoves(task: () => void): () => void;
+  /**
+   * Starts the stream in the element that loads it while no view shows it yet, without its
+   * sound until a view takes it; does nothing once taken.
+   */
+  playWhileHidden(): void;
 }
 
 /**

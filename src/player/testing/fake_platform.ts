@@ -1,5 +1,6 @@
 // Fakes of the player's other platform services, and a one-call set-up of all of them.
 import { FakeVideoEngineFactory } from './fake_video_engine';
+import { WaitingTasks } from './waiting_tasks';
 import { reelControllerRegistry } from '../controllers/reel_controller_registry';
 import type { FrameScheduler } from '../platform/frame_scheduler';
 import type { DeviceLocale } from '../platform/locale';
@@ -16,7 +17,7 @@ import type { WakeLock } from '../platform/wake_lock';
 /** Frames advance, and idle moments come, only when a test says so. */
 export class ManualFrameScheduler implements FrameScheduler {
   private queue: (() => void)[] = [];
-  private idle = new Set<() => void>();
+  private readonly idle = new WaitingTasks();
 
   afterNextFrame(task: () => void): void {
     this.queue.push(task);
@@ -27,16 +28,12 @@ export class ManualFrameScheduler implements FrameScheduler {
   }
 
   whenIdle(task: () => void): () => void {
-    const entry = () => task();
-    this.idle.add(entry);
-    return () => this.idle.delete(entry);
+    return this.idle.add(task);
   }
 
   /** The app has a quiet moment: runs the idle tasks queued before it. */
   flushIdle(): void {
-    const tasks = [...this.idle];
-    this.idle.clear();
-    for (const task of tasks) task();
+    this.idle.runAll();
   }
 
   /** Draws one frame: runs the tasks queued before it; tasks they queue wait for the next. */

@@ -1,5 +1,6 @@
 // A scriptable playback engine: tests set its value, fire notifications and decide how
 // initialisation ends.
+import { WaitingTasks } from './waiting_tasks';
 import type {
   VideoEngine,
   VideoEngineFactory,
@@ -139,6 +140,23 @@ export class FakeVideoEngine implements VideoEngine {
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;
+  }
+
+  /** As the web adapter's (which starts the stream, silent, before a view shows it): recorded. */
+  playWhileHidden(): void {
+    this.calls.push('playWhileHidden');
+  }
+
+  private readonly movingPictureTasks = new WaitingTasks();
+
+  /** As the web adapter's: `task` runs at `showMovingPicture`. */
+  whenPictureMoves(task: () => void): () => void {
+    return this.movingPictureTasks.add(task);
+  }
+
+  /** The picture shows its first frame past the start. */
+  showMovingPicture(): void {
+    this.movingPictureTasks.runAll();
   }
 
   private open(): void {

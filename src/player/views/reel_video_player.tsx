@@ -18,7 +18,7 @@ import { ReelPlayerLabels } from '../models/reel_player_labels';
 import { ReelProgressBarConfig } from '../models/reel_progress_bar_config';
 import { canUseNativeDriver, isAndroid, isWeb } from '../platform/os';
 import { playerPlatform } from '../platform/player_platform';
-import type { VideoEngine } from '../platform/video_engine';
+import { whenPictureMoves, type VideoEngine } from '../platform/video_engine';
 import { ReelVideoState } from '../utils/enums';
 
 const FRAME_RATIO = 16 / 9;
@@ -125,7 +125,11 @@ export const ReelCoreVideoPlayer = memo(function CoreVideoPlayer({
   /** The inline player's first picture (see `useLayersAfterPicture`). */
   layersAfterPicture?: boolean;
 }) {
-  const layersIn = useLayersAfterPicture(layersAfterPicture);
+  const layersIn = useLayersAfterPicture(layersAfterPicture, engine, tag);
+  // After the surface's own layout effect, which has put the picture in the page.
+  useLayoutEffect(() => {
+    reelControllerRegistry.find(ReelSharedVideoController, tag).surfaceShown();
+  }, [engine, tag]);
   return (
     <View style={StyleSheet.absoluteFill} testID="reel-core-player">
       <AspectFit ratio={aspectRatio} testID="reel-video-box">
@@ -138,26 +142,53 @@ export const ReelCoreVideoPlayer = memo(function CoreVideoPlayer({
   );
 });
 
+/** The longest the overlay and the thin bar wait for the picture to move. */
+const LAYERS_AT_LATEST_MS = 1000;
+
 /**
  * In a browser the overlay's first render (its touch detectors, icons and texts) takes several
- * frames, and the video's first picture waited for it: there the inline core player comes in with
- * the picture, the overlay's tint and the loading layer, and the overlay and the thin bar once the
- * frame with the picture has been drawn. On the phones, and on the full-screen page (whose
- * switch holds back the engine's state changes until its surfaces have settled, which a later
- * overlay would miss), everything comes at once.
+ * frames, and the video's first moving frame waited for it: there the inline core player comes in
+ * with the picture, the overlay's tint and the loading layer, and the overlay and the thin bar once
+ * the picture moves, or once the frame with the picture has been drawn when the video is not
+ * about to move (paused, or an engine that cannot tell), and a second after the picture at the
+ * latest. On the phones, and on the full-screen page (whose switch holds back the engine's state
+ * changes until its surfaces have settled, which a later overlay would miss), everything comes at
+ * once.
  */
-function useLayersAfterPicture(afterPicture: boolean): boolean {
+function useLayersAfterPicture(afterPicture: boolean, engine: VideoEngine, tag: string): boolean {
   const [layersIn, setLayersIn] = useState(() => !(afterPicture && isWeb()));
   useEffect(() => {
     if (layersIn) return;
-    let mounted = true;
-    playerPlatform().frames.afterNextFrame(() => {
-      if (mounted) setLayersIn(true);
-    });
-    return () => {
-      mounted = false;
+    const ctr = reelControllerRegistry.find(ReelSharedVideoController, tag);
+    const platform = playerPlatform();
+    const cleanUps: (() => void)[] = [];
+    let waiting = true;
+    const stopWaiting = () => {
+      waiting = false;
+      for (const cleanUp of cleanUps.splice(0)) cleanUp();
     };
-  }, [layersIn]);
+    const bringIn = () => {
+      if (!waiting) return;
+      stopWaiting();
+      setLayersIn(true);
+    };
+    const standing = () =>
+      ctr.videoState !== ReelVideoState.playing && ctr.videoState !== ReelVideoState.loading;
+    const stopMoves = whenPictureMoves(engine, bringIn);
+    if (!waiting) return;
+    if (stopMoves) cleanUps.push(stopMoves);
+    const latest = platform.timers.start(LAYERS_AT_LATEST_MS, bringIn);
+    cleanUps.push(() => latest.cancel());
+    cleanUps.push(
+      ctr.addListenerId(ReelUpdateIds.reelVideoState, () => {
+        if (standing()) bringIn();
+      }),
+    );
+    platform.frames.afterNextFrame(() => {
+      if (!stopMoves || standing()) bringIn();
+    });
+    return stopWaiting;
+  }, [layersIn, engine, tag]);
   return layersIn;
 }
 

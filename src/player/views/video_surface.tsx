@@ -103,7 +103,8 @@ const shownElementStyle: Partial<CSSStyleDeclaration> = {
 
 /**
  * A box of the given aspect ratio, as large as fits, centred in the space its parent gives.
- * Until that space is measured it takes the full width at the ratio.
+ * Until that space is measured, and whenever the full width fits, it takes the full width at the
+ * ratio.
  */
 export function AspectFit({
   ratio,
@@ -114,16 +115,17 @@ export function AspectFit({
   children: ViewProps['children'];
   testID?: string;
 }) {
-  const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
+  // The box's width while the space is too low for the full width at the ratio; otherwise the
+  // full width is the box, and a measurement that finds so renders nothing again.
+  const [heightBound, setHeightBound] = useState<number | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setSpace((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    setHeightBound(width > 0 && height > 0 && height * ratio < width ? height * ratio : null);
   };
-  let box: ViewStyle = { width: '100%', aspectRatio: ratio };
-  if (space && space.width > 0 && space.height > 0) {
-    const width = Math.min(space.width, space.height * ratio);
-    box = { width, height: width / ratio };
-  }
+  const box: ViewStyle =
+    heightBound === null
+      ? { width: '100%', aspectRatio: ratio }
+      : { width: heightBound, height: heightBound / ratio };
   return (
     <View style={styles.centre} onLayout={onLayout} pointerEvents="box-none">
       <View style={box} testID={testID}>

@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ReelUpdateIds } from '../../controllers/reel_shared_video_controller';
-import { setUpPlayerMounts } from '../../testing/player_harness';
+import { setUpPlayerMounts, type Mounted } from '../../testing/player_harness';
 import { recordAnnouncements } from '../../testing/shared_controller_fixture';
 import { ReelVideoState } from '../../utils/enums';
 import { startCountingSectionRenders, stopCountingSectionRenders, takeSectionRenders } from '../section';
@@ -43,26 +43,50 @@ describe('ReelVideoPlayer', () => {
     expect(screen.getByTestId('reel-zone-middle')).toBeOnTheScreen();
   });
 
-  it('in a browser shows the picture with the tint first, the overlay and the thin bar one frame later', async () => {
-    const web = jest.replaceProperty(Platform, 'OS', 'web');
-    afterThisTest(() => web.restore());
-    const m = await mount({ engine: { initialise: 'manual' }, stage: 'created' });
-    await m.frame();
-    await act(async () => m.fakes.engines.last.completeInitialise());
-    expect(screen.getByTestId('reel-video-surface')).toBeOnTheScreen();
-    expect(screen.getByTestId('reel-overlay-tint')).toBeOnTheScreen();
-    expect(screen.getByTestId('reel-loading-spinner')).toBeOnTheScreen();
-    expect(screen.queryByTestId('reel-overlay')).toBeNull();
+  describe('in a browser', () => {
+    beforeEach(() => {
+      const web = jest.replaceProperty(Platform, 'OS', 'web');
+      afterThisTest(() => web.restore());
+    });
 
-    // The frame with the picture is drawn; auto-play runs after it, and the overlay comes in.
-    await m.frame();
-    expect(m.ctr().videoState).toBe(ReelVideoState.playing);
-    expect(screen.queryByTestId('reel-overlay-tint')).toBeNull();
-    expect(screen.getByTestId('reel-overlay-visible')).toBeOnTheScreen();
-    expect(screen.getByTestId('reel-time-text')).toHaveTextContent('00:00 / 03:00');
-    await m.advance(1000);
-    expect(screen.getByTestId('reel-overlay-hidden')).toBeOnTheScreen();
-    expect(screen.getByTestId('reel-thin-progress-bar')).toBeOnTheScreen();
+    it('plays as the picture comes in with the tint; the overlay and the thin bar follow once it moves', async () => {
+      const m = await mount({ engine: { initialise: 'manual' }, stage: 'created' });
+      await m.frame();
+      await act(async () => m.fakes.engines.last.completeInitialise());
+      expect(screen.getByTestId('reel-video-surface')).toBeOnTheScreen();
+      expect(screen.getByTestId('reel-overlay-tint')).toBeOnTheScreen();
+      // Told to play in the same step that shows the picture, not a frame later.
+      expect(m.ctr().videoState).toBe(ReelVideoState.playing);
+      expect(m.fakes.engines.last.calls).toContain('play');
+      expect(screen.queryByTestId('reel-overlay-visible')).toBeNull();
+
+      // The frame with the still picture is drawn: the overlay still waits for it to move.
+      await m.frame();
+      expect(screen.queryByTestId('reel-overlay-visible')).toBeNull();
+      expect(screen.queryByTestId('reel-thin-progress-bar')).toBeNull();
+
+      await act(async () => m.fakes.engines.last.showMovingPicture());
+      expect(screen.queryByTestId('reel-overlay-tint')).toBeNull();
+      expect(screen.getByTestId('reel-overlay-visible')).toBeOnTheScreen();
+      expect(screen.getByTestId('reel-time-text')).toHaveTextContent('00:00 / 03:00');
+      await m.advance(1000);
+      expect(screen.getByTestId('reel-overlay-hidden')).toBeOnTheScreen();
+      expect(screen.getByTestId('reel-thin-progress-bar')).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['the video is paused before it moves', (m: Mounted) => m.ctr().togglePlayPauseVideo()],
+      ['the picture has not moved within a second', (m: Mounted) => jest.advanceTimersByTime(1000)],
+    ])('brings the overlay in without a moving picture when %s', async (_name, happen) => {
+      const m = await mount({ engine: { initialise: 'manual' }, stage: 'created' });
+      await m.frame();
+      await act(async () => m.fakes.engines.last.completeInitialise());
+      await m.frame();
+      jest.advanceTimersByTime(900);
+      expect(screen.queryByTestId('reel-zone-middle')).toBeNull();
+      await act(async () => happen(m));
+      expect(screen.getByTestId('reel-zone-middle')).toBeOnTheScreen();
+    });
   });
 
   it('replaces everything by the error notice when the initialisation fails', async () => {
