@@ -18,6 +18,17 @@ const youtubeiFolder = (folder) =>
   );
 
 /**
+ * A file directly in a folder of expo-router's build/ ('' for build/ itself).
+ * @param {string} folder
+ */
+const routerFolder = (folder) =>
+  new RegExp(
+    ['expo-router', 'build', ...folder.split('/').filter(Boolean)].map((p) => `[\\/]${p}`).join('') +
+      '[\\/][^\\/]*$',
+  );
+const unusedRouterPart = here('unused_router_parts.js');
+
+/**
  * @typedef {object} Stub
  * @property {string} name  the module name as the library imports it
  * @property {'android' | 'ios' | 'web'} [platform]  only in this platform's bundle
@@ -93,6 +104,23 @@ const stubs = [
     file: here('unused_tcf.js'),
     jest: true,
   },
+  // Parts of the router that only layouts and link features the app does not use run; the app has
+  // one stack (app/_layout.tsx) and no links of the router's own. The bottom-tab navigator and its
+  // views (imported by build/react-navigation/bottom-tabs/index.js, whose height contexts the router's
+  // error and toast views read, and by build/layouts/TabsClient.js), the Tabs layout (imported by
+  // build/exports.js for the package's `Tabs`), the drawer's router (build/react-navigation/routers/
+  // index.js, for expo-router/drawer), and the links' preview popups: a link with a preview
+  // (build/link/ExpoLink.js, iOS only) and the preview's page (build/link/elements.js, shown inside
+  // a `Link.Preview`). The route tests render the router's real code over these.
+  ...[
+    ['./views/BottomTabBar', 'react-navigation/bottom-tabs'],
+    ['./views/BottomTabView', 'react-navigation/bottom-tabs'],
+    ['./navigators/createBottomTabNavigator', 'react-navigation/bottom-tabs'],
+    ['./layouts/Tabs', ''],
+    ['./DrawerRouter', 'react-navigation/routers'],
+    ['./LinkWithPreview', 'link'],
+    ['./preview/HrefPreview', 'link'],
+  ].map(([name, folder]) => ({ name, from: routerFolder(folder), file: unusedRouterPart, jest: true })),
 ];
 
 /**
