@@ -1,10 +1,14 @@
 // `npm run bench [size|startup|jest|node ...]`: prints figures for this build. Nothing here fails on a figure.
 //   size: the web export's JavaScript (what index.html loads, everything, each lazy chunk and what it
 //     holds) and the Android and iOS Hermes bundles as a release compiles them (see hermesBundle);
-//   startup: in headless Chromium, at 4x CPU throttling and unthrottled, loads alternating between
-//     the builds: first contentful paint, hydration done and the first input answered on the home
-//     screen; each page's first and second visit; tap to first video frame beside a plain video page;
+//   startup: in headless Chromium (a phone-sized page taking touch input), at 4x CPU throttling and
+//     unthrottled, loads alternating between the builds in an order that turns by one each round:
+//     first contentful paint, hydration done and the first input answered on the home screen; each
+//     page's first and second visit; tap to the first moving video frame beside a plain video page,
+//     with the steps in between (both from the tap's own event time stamp);
 //   jest, node: every bench/*.bench.{ts,tsx} (Jest) and bench/*.bench.mjs (Node) file.
+// Every build is exported with this project's production switches (.env.production), each with a
+// Metro cache of its own. Each timing group prints the machine's load average beside it.
 // Every figure is given beside two builds made in the same run: the bare app (one screen with one
 // text, bench/baseline/, with this project's packages and Metro, Babel and production set-up) and the default
 // Expo Router template of the installed SDK, packed from the npm registry and installed in its own
@@ -29,13 +33,14 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import {
   appVisits,
   firstFrameLoad,
+  firstFrameSteps,
   launch,
   median,
   plainVideoPage,
@@ -55,6 +60,36 @@ const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const sum = (files, size) => files.reduce((n, f) => n + size(f), 0);
 /** @param {number} app @param {number} base */
 const ratio = (app, base) => `${(app / base).toFixed(2)}x`;
+
+/**
+ * The machine's load average (1, 5 and 15 minutes), printed beside each timing group: other work on
+ * the machine slows the builds' loads alike, but not by the same factor.
+ */
+const load = () =>
+  `load ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' / ')}`;
+
+/**
+ * `list` started at its `i`-th element (wrapping round): the order in which a round of loads visits
+ * the builds, so that none is always first after a pause or last before one.
+ * @template T @param {T[]} list @param {number} i @returns {T[]}
+ */
+const rotated = (list, i) => list.map((_, k) => list[(k + i) % list.length]);
+
+/**
+ * The production switches of this project (.env.production), given to every export in the
+ * environment, which wins over any .env file: the app, the bare app, the template and an earlier
+ * checkout are all built as this project's release bundles are.
+ * @type {Record<string, string>}
+ */
+const productionSwitches = Object.fromEntries(
+  readFileSync(join(root, '.env.production'), 'utf8')
+    .split('\n')
+    .map((line) => /^\s*([A-Z0-9_]+)=(.*)$/.exec(line))
+    .filter((m) => m !== null)
+    .map((m) => [m[1], m[2].trim()]),
+);
 
 /** @param {string} dir @returns {string[]} */
 function filesUnder(dir) {
@@ -91,6 +126,7 @@ function exportBuild(build, platform, extra = []) {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_LOCAL_BACKEND: 'same-origin',
+    ...productionSwitches,
     TMPDIR: cache,
     ...build.env,
   };
@@ -172,6 +208,8 @@ function makeTemplate() {
   const config = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8'));
   config.expo.web = { ...config.expo.web, output: 'static' };
   writeFileSync(join(dir, 'app.json'), `${JSON.stringify(config, null, 2)}\n`);
+  // Built with this project's production switches, as every build here is (see productionSwitches).
+  copyFileSync(join(root, '.env.production'), join(dir, '.env.production'));
   return { dir, version: exact };
 }
 
@@ -323,7 +361,8 @@ if (firstFrameOnly && want('startup')) {
     `\n# builds: ${builds.map((b) => b.name).join(', ')} (template: expo-template-default@${template.version})`,
   );
   try {
-    for (const b of builds) b.web = exportBuild(b, 'web', b.dir === root ? ['--source-maps'] : []);
+    // Every build with its source maps apart, as the app needs them for what each chunk holds.
+    for (const b of builds) b.web = exportBuild(b, 'web', ['--source-maps']);
     // The other browser benches read the app's export here.
     rmSync(join(out, 'web'), { recursive: true, force: true });
     cpSync(builds[0].web, join(out, 'web'), { recursive: true });
@@ -401,9 +440,10 @@ async function browserFigures(builds) {
     /** @type {{ fcp: number, hydrated: number, key: number }[][]} */
     const loads = served.map(() => []);
     for (let i = 0; i < runs; i++) {
-      for (const [j, s] of served.entries()) loads[j].push(await startupLoad(chromium, s, rate));
+      for (const j of rotated([...served.keys()], i))
+        loads[j].push(await startupLoad(chromium, served[j], rate));
     }
-    console.log(`\n# home screen, ${label}, medians of ${runs} alternating loads`);
+    console.log(`\n# home screen, ${label}, medians of ${runs} alternating loads, ${load()}`);
     for (const [key, name] of /** @type {const} */ ([
       ['fcp', 'first contentful paint'],
       ['hydrated', 'hydration done'],
@@ -417,7 +457,7 @@ async function browserFigures(builds) {
       );
     }
 
-    console.log(`\n# first and second visits, ${label}, medians of ${runs}`);
+    const visitors = templateServed ? [...visiting, templateServed] : visiting;
     /** @type {Map<string, { first: number[], second: number[] }>} */
     const times = new Map();
     /** @param {string} key @param {{ first: number, second: number }} t */
@@ -428,22 +468,24 @@ async function browserFigures(builds) {
       times.set(key, all);
     };
     for (let i = 0; i < runs; i++) {
-      for (const s of visiting) {
-        const found = await visitLoad(chromium, s, rate, appVisits);
-        found.forEach((t, k) => add(`${s.name} ${appVisits[k].name}`, t));
-      }
-      if (templateServed) {
-        const [t] = await visitLoad(chromium, templateServed, rate, [
-          {
-            name: 'template',
-            from: [],
-            tap: 'text="Explore" >> visible=true',
-            target: 'text=File-based routing',
-          },
-        ]);
-        add('template', t);
+      for (const s of rotated(visitors, i)) {
+        if (s === templateServed) {
+          const [t] = await visitLoad(chromium, s, rate, [
+            {
+              name: 'template',
+              from: [],
+              tap: 'text="Explore" >> visible=true',
+              target: 'text=File-based routing',
+            },
+          ]);
+          add('template', t);
+        } else {
+          const found = await visitLoad(chromium, s, rate, appVisits);
+          found.forEach((t, k) => add(`${s.name} ${appVisits[k].name}`, t));
+        }
       }
     }
+    console.log(`\n# first and second visits, ${label}, medians of ${runs}, ${load()}`);
     for (const [key, t] of times) {
       const f = median(t.first);
       const s = median(t.second);
@@ -454,25 +496,38 @@ async function browserFigures(builds) {
 
   /** @param {number} rate @param {string} label */
   async function firstFrames(rate, label) {
-    console.log(`\n# tap to first video frame (first entry, 720p), ${label}, medians of ${runs}`);
     const catalogue = JSON.parse(
       readFileSync(join(root, 'tools', 'local-backend', 'catalogue.json'), 'utf8'),
     );
     const videoUrl = /** @type {{ url: string }[]} */ (Object.values(catalogue.documents.videos))[0].url;
-    const plainUrl = new URL('/plain-video.html', servers[0].url).toString();
-    /** @type {Record<string, number[]>} */
-    const frames = { plain: [] };
+    const plain = { name: 'plain page', url: new URL('/plain-video.html', servers[0].url).toString() };
+    const pages = [...apps.map((s) => ({ name: s.name, url: new URL('/videos', s.url).toString() })), plain];
+    /** @type {Map<string, { total: number, steps: Record<string, number> }[]>} */
+    const frames = new Map(pages.map((p) => [p.name, []]));
     for (let i = 0; i < runs; i++) {
-      for (const s of apps)
-        (frames[s.name] ??= []).push(
-          await firstFrameLoad(chromium, new URL('/videos', s.url).toString(), rate),
-        );
-      frames.plain.push(await firstFrameLoad(chromium, plainUrl, rate, plainVideoPage(videoUrl)));
+      for (const p of rotated(pages, i)) {
+        const html = p === plain ? plainVideoPage(videoUrl) : undefined;
+        frames.get(p.name)?.push(await firstFrameLoad(chromium, p.url, rate, html));
+      }
     }
-    const plain = median(frames.plain);
+    console.log(
+      `\n# tap to first moving video frame (first entry, 720p; from the tap's event time to the first frame ` +
+        `with a media time past 0), ${label}, medians of ${runs}, ${load()}`,
+    );
+    const plainLoads = frames.get(plain.name) ?? [];
+    const plainMedian = median(plainLoads.map((f) => f.total));
     for (const s of visiting) {
-      const m = median(frames[s.name]);
-      report(`  ${s.name}`, `${msText(m)} vs plain page ${msText(plain)} = ${ratio(m, plain)}`);
+      const m = median((frames.get(s.name) ?? []).map((f) => f.total));
+      report(`  ${s.name}`, `${msText(m)} vs plain page ${msText(plainMedian)} = ${ratio(m, plainMedian)}`);
+    }
+    console.log('  the steps, median ms after the tap (a step that never came: -)');
+    for (const p of pages.filter((p) => p === plain || visiting.some((s) => s.name === p.name))) {
+      const loads = frames.get(p.name) ?? [];
+      const steps = firstFrameSteps.map(([key, name]) => {
+        const at = loads.map((f) => f.steps[key]).filter((t) => t !== undefined);
+        return `${name} ${at.length === 0 ? '-' : median(at).toFixed(0)}`;
+      });
+      report(`    ${p.name}`, steps.join(', '));
     }
   }
 }
