@@ -104,23 +104,52 @@ const stubs = [
     file: here('unused_tcf.js'),
     jest: true,
   },
-  // Parts of the router that only layouts and link features the app does not use run; the app has
-  // one stack (app/_layout.tsx) and no links of the router's own. The bottom-tab navigator and its
-  // views (imported by build/react-navigation/bottom-tabs/index.js, whose height contexts the router's
-  // error and toast views read, and by build/layouts/TabsClient.js), the Tabs layout (imported by
-  // build/exports.js for the package's `Tabs`), the drawer's router (build/react-navigation/routers/
-  // index.js, for expo-router/drawer), and the links' preview popups: a link with a preview
-  // (build/link/ExpoLink.js, iOS only) and the preview's page (build/link/elements.js, shown inside
-  // a `Link.Preview`). The route tests render the router's real code over these.
+  // Parts of the router that only layouts and features the app does not use run; the app has one
+  // stack (app/_layout.tsx) without a toolbar, and no links with previews. The bottom-tab navigator
+  // and its views (imported by build/react-navigation/bottom-tabs/index.js, whose height contexts
+  // the router's error and toast views read, and by build/layouts/TabsClient.js), the Tabs layout
+  // (imported by build/exports.js for the package's `Tabs`), the tab and drawer routers
+  // (build/react-navigation/routers/index.js, for the tab and drawer layouts), the links' preview
+  // popups: a link with a preview (build/link/ExpoLink.js, iOS only) and the preview's page
+  // (build/link/elements.js, shown inside a `Link.Preview`), and the stack toolbar's items
+  // (build/layouts/stack-utils/toolbar/, drawn for a `Stack.Toolbar` child). The route tests render
+  // the router's real code over these.
   ...[
     ['./views/BottomTabBar', 'react-navigation/bottom-tabs'],
     ['./views/BottomTabView', 'react-navigation/bottom-tabs'],
     ['./navigators/createBottomTabNavigator', 'react-navigation/bottom-tabs'],
     ['./layouts/Tabs', ''],
     ['./DrawerRouter', 'react-navigation/routers'],
+    ['./TabRouter', 'react-navigation/routers'],
     ['./LinkWithPreview', 'link'],
     ['./preview/HrefPreview', 'link'],
+    ...[
+      './StackToolbarClient',
+      './StackToolbarButton',
+      './StackToolbarMenu',
+      './StackToolbarSearchBarSlot',
+      './StackToolbarSpacer',
+      './StackToolbarView',
+    ].map((name) => [name, 'layouts/stack-utils/toolbar']),
   ].map(([name, folder]) => ({ name, from: routerFolder(folder), file: unusedRouterPart, jest: true })),
+  // In the browser, the search bar of the router's own page header
+  // (build/react-navigation/elements/Header/Header.js draws it there only once its search button,
+  // shown for a screen with search bar options, is pressed): no screen of the app has a header.
+  {
+    name: './HeaderSearchBar',
+    platform: 'web',
+    from: routerFolder('react-navigation/elements/Header'),
+    file: unusedRouterPart,
+  },
+  // The toolkit's filled text field, which its TextInput (react-native-paper's
+  // lib/*/components/TextInput/TextInput.js) draws for the default mode: the app's one text field is
+  // outlined (src/shared/name.tsx), and the home screen's tests type into the real TextInput.
+  {
+    name: './TextInputFlat',
+    from: /[\\/]react-native-paper[\\/]lib[\\/][^\\/]+[\\/]components[\\/]TextInput[\\/][^\\/]*$/,
+    file: here('unused_text_input_flat.js'),
+    jest: true,
+  },
 ];
 
 /**
