@@ -141,6 +141,31 @@ const stubs = [
     from: routerFolder('react-navigation/elements/Header'),
     file: unusedRouterPart,
   },
+  // In the browser, React Native's web implementation's components and helpers that neither the app
+  // nor any library it draws with uses, as its index (react-native-web's dist/index.js) exports
+  // them; libraries built as CommonJS import that index whole, which keeps every export in the
+  // start-up bundle. (The gesture library wraps a Switch and the icon set's Icon.Button draws a
+  // TouchableHighlight; the app draws neither.) The browser tests run the app over these.
+  ...[
+    'Button',
+    'CheckBox',
+    'ImageBackground',
+    'InputAccessoryView',
+    'KeyboardAvoidingView',
+    'LayoutAnimation',
+    'PanResponder',
+    'Picker',
+    'ProgressBar',
+    'SectionList',
+    'Switch',
+    'Touchable',
+    'TouchableHighlight',
+  ].map((component) => ({
+    name: `./exports/${component}`,
+    platform: /** @type {const} */ ('web'),
+    from: /[\\/]react-native-web[\\/]dist[\\/]index\.js$/,
+    file: here('unused_web_components.js'),
+  })),
   // The toolkit's filled text field, which its TextInput (react-native-paper's
   // lib/*/components/TextInput/TextInput.js) draws for the default mode: the app's one text field is
   // outlined (src/shared/name.tsx), and the home screen's tests type into the real TextInput.
