@@ -141,29 +141,47 @@ const stubs = [
     from: routerFolder('react-navigation/elements/Header'),
     file: unusedRouterPart,
   },
-  // In the browser, React Native's web implementation's components and helpers that neither the app
-  // nor any library it draws with uses, as its index (react-native-web's dist/index.js) exports
-  // them; libraries built as CommonJS import that index whole, which keeps every export in the
-  // start-up bundle. (The gesture library wraps a Switch and the icon set's Icon.Button draws a
-  // TouchableHighlight; the app draws neither.) The browser tests run the app over these.
+  // In the browser, the entries of React Native's web implementation's index (react-native-web's
+  // dist/index.js) that no module reads from it. Babel's web preset turns each named import from
+  // `react-native` into an import of that component's own module, so only libraries built as
+  // CommonJS, which require the index whole, read the index, and none of those in the app's bundles
+  // reads these names (a browser test checks the export for reads of them). Without the stand-ins
+  // the index keeps every one of them, with the list machinery and the modal, in the start-up
+  // script; the app's own lists and sheets import them directly and are not affected.
   ...[
     'Button',
     'CheckBox',
+    'FlatList',
     'ImageBackground',
     'InputAccessoryView',
     'KeyboardAvoidingView',
     'LayoutAnimation',
+    'Modal',
     'PanResponder',
     'Picker',
     'ProgressBar',
+    'RefreshControl',
     'SectionList',
     'Switch',
     'Touchable',
-    'TouchableHighlight',
+    'TouchableNativeFeedback',
+    'TouchableOpacity',
+    'TouchableWithoutFeedback',
+    'VirtualizedList',
   ].map((component) => ({
     name: `./exports/${component}`,
     platform: /** @type {const} */ ('web'),
     from: /[\\/]react-native-web[\\/]dist[\\/]index\.js$/,
+    file: here('unused_web_components.js'),
+  })),
+  // Likewise the animated list and sectioned list that the web implementation's Animated
+  // (dist/vendor/react-native/Animated/Animated.js) offers as Animated.FlatList and
+  // Animated.SectionList, which would keep the list machinery in the start-up script: nothing reads
+  // them (the same browser test checks).
+  ...['./components/AnimatedFlatList', './components/AnimatedSectionList'].map((name) => ({
+    name,
+    platform: /** @type {const} */ ('web'),
+    from: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
     file: here('unused_web_components.js'),
   })),
   // The toolkit's filled text field, which its TextInput (react-native-paper's

@@ -1,7 +1,6 @@
-// Stands in, in the browser, for components and helpers of React Native's web implementation that
-// neither the app nor the libraries it draws with ever use (see metro/stubs.js for the list). Its
-// index exports them beside the ones in use, and libraries built as CommonJS read that index whole,
-// so the bundle would carry them all; each name read here is a function that throws if called.
+// Stands in, in the browser, for the entries of React Native's web implementation's index that no
+// module reads from it (see metro/stubs.js for the list and why): each name read here is a function
+// that throws if called.
 const names = new Map();
 /** @param {string} name */
 const unused = (name) => {
