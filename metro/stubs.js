@@ -145,7 +145,7 @@ const stubs = [
   // dist/index.js) that no module reads from it. Babel's web preset turns each named import from
   // `react-native` into an import of that component's own module, so only libraries built as
   // CommonJS, which require the index whole, read the index, and none of those in the app's bundles
-  // reads these names (a browser test checks the export for reads of them). Without the stand-ins
+  // reads these names; the browser tests run the app over the stand-ins. Without the stand-ins
   // the index keeps every one of them, with the list machinery and the modal, in the start-up
   // script; the app's own lists and sheets import them directly and are not affected.
   ...[
@@ -177,7 +177,7 @@ const stubs = [
   // Likewise the animated list and sectioned list that the web implementation's Animated
   // (dist/vendor/react-native/Animated/Animated.js) offers as Animated.FlatList and
   // Animated.SectionList, which would keep the list machinery in the start-up script: nothing reads
-  // them (the same browser test checks).
+  // them.
   ...['./components/AnimatedFlatList', './components/AnimatedSectionList'].map((name) => ({
     name,
     platform: /** @type {const} */ ('web'),
