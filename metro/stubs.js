@@ -84,7 +84,12 @@ const stubs = [
   // getters, and by dist/src/core/index.js) and the Music and Kids page parsers (imported by
   // dist/src/parser/index.js and by those clients); the DASH manifest and streaming-information
   // builders behind a video's toDash() and getStreamingInfo() (imported by
-  // dist/src/utils/FormatUtils.js and dist/src/core/mixins/MediaInfo.js).
+  // dist/src/utils/FormatUtils.js and dist/src/core/mixins/MediaInfo.js); the account, interaction
+  // and playlist managers (dist/src/core/managers/, imported by dist/src/Innertube.js for its
+  // account, interact and playlist getters, and by dist/src/core/index.js); the page parsers for
+  // channels, comments, feeds, the guide, the library, notifications, playlists, search and
+  // settings (dist/src/parser/youtube/, imported by its index.js and, for the library's playlists, by
+  // Library.js), which only Innertube's methods for those pages make.
   ...[
     ['./javascript/index.js', 'utils', 'unused_player_script.js'],
     ['../utils/javascript/matchers.js', 'core', 'unused_player_script.js'],
@@ -94,6 +99,22 @@ const stubs = [
     ['./ytkids/index.js', 'parser', 'unused_youtube_pages.js'],
     ['./DashManifest.js', 'utils', 'unused_youtube_dash.js'],
     ['../../utils/StreamingInfo.js', 'core/mixins', 'unused_youtube_dash.js'],
+    ['./core/managers/index.js', '', 'unused_youtube_managers.js'],
+    ['./managers/index.js', 'core', 'unused_youtube_managers.js'],
+    ...[
+      'AccountInfo',
+      'Channel',
+      'Comments',
+      'Guide',
+      'HashtagFeed',
+      'History',
+      'HomeFeed',
+      'Library',
+      'NotificationsMenu',
+      'Playlist',
+      'Search',
+      'Settings',
+    ].map((page) => [`./${page}.js`, 'parser/youtube', 'unused_youtube_feeds.js']),
   ].map(([name, folder, file]) => ({ name, from: youtubeiFolder(folder), file: here(file), jest: true })),
   // The consent-string library that the ad service's consent helper (react-native-google-mobile-ads'
   // AdsConsent, getTCModel and getUserChoices) uses to decode consent strings: the app shows banners
@@ -183,6 +204,39 @@ const stubs = [
     platform: /** @type {const} */ ('web'),
     from: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
     file: here('unused_web_components.js'),
+  })),
+  // On phones, the entries of React Native's index (react-native/index.js, whose getters each
+  // require their module) that no module in the app's bundles reads: deprecated and moved
+  // components and platform APIs the app never calls (looked for in the exported bundles' code when
+  // this list was made; look again when the SDK moves). React Native's own modules that need one of
+  // them import its file directly and keep it.
+  ...[
+    'ActionSheetIOS/ActionSheetIOS',
+    'Alert/Alert',
+    'Components/Clipboard/Clipboard',
+    'Components/DrawerAndroid/DrawerLayoutAndroid',
+    'Components/Keyboard/KeyboardAvoidingView',
+    'Components/ProgressBarAndroid/ProgressBarAndroid',
+    'Components/Switch/Switch',
+    'Components/TextInput/InputAccessoryView',
+    'Components/ToastAndroid/ToastAndroid',
+    'Components/Touchable/TouchableNativeFeedback',
+    'Components/Touchable/TouchableWithoutFeedback',
+    'Image/ImageBackground',
+    'Interaction/PanResponder',
+    'LayoutAnimation/LayoutAnimation',
+    'Lists/SectionList',
+    'PermissionsAndroid/PermissionsAndroid',
+    'PushNotificationIOS/PushNotificationIOS',
+    'Settings/Settings',
+    'Share/Share',
+    'UTFSequence',
+    'Utilities/DeviceInfo',
+    'Vibration/Vibration',
+  ].map((module) => ({
+    name: `./Libraries/${module}`,
+    from: /[\\/]node_modules[\\/]react-native[\\/]index\.js$/,
+    file: here('unused_native_parts.js'),
   })),
   // The toolkit's filled text field, which its TextInput (react-native-paper's
   // lib/*/components/TextInput/TextInput.js) draws for the default mode: the app's one text field is
