@@ -235,8 +235,10 @@ const stubs = [
     'Vibration/Vibration',
   ].map((module) => ({
     name: `./Libraries/${module}`,
-    from: /[\\/]node_modules[\\/]react-native[\\/]index\.js$/,
+    // Jest names only the folder.
+    from: /[\\/]node_modules[\\/]react-native[\\/](index\.js)?$/,
     file: here('unused_native_parts.js'),
+    jest: true,
   })),
   // The toolkit's filled text field, which its TextInput (react-native-paper's
   // lib/*/components/TextInput/TextInput.js) draws for the default mode: the app's one text field is
