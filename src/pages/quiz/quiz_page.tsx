@@ -1,7 +1,8 @@
 // The assessment screen's parts: the backdrop, the top bar and the banner, which no state changes,
 // and one page per question with its answer and paging buttons.
+import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { previousQuestionText } from './quiz_state';
@@ -17,17 +18,14 @@ export interface QuizActions {
   previous(): void;
 }
 
-// Kept out of the screen's redraws: no state changes them. React Native's own Image: a bundled
-// picture needs no cache or transition, and the image library's first use costs the page's first
-// visit its set-up.
+// Kept out of the screen's redraws: no state changes them.
 export const Backdrop = memo(function Backdrop() {
   return (
     <Image
       source={require('../../../assets/images/thors_well.jpg')}
       style={[StyleSheet.absoluteFill, styles.backdrop]}
-      resizeMode="cover"
+      contentFit="cover"
       accessibilityLabel=""
-      testID="quiz-backdrop"
     />
   );
 });

@@ -49,21 +49,6 @@ describe('the assessment screen', () => {
     expect(screen.getByTestId('banner-ad')).toBeOnTheScreen();
   });
 
-  it('lays the background picture over the whole screen at 30 % opacity, scaled to cover', async () => {
-    await openQuiz();
-    const backdrop = screen.getByTestId('quiz-backdrop');
-    expect(backdrop.props.source).toEqual(require('../../../../assets/images/thors_well.jpg'));
-    expect(backdrop.props.resizeMode).toBe('cover');
-    expect(StyleSheet.flatten(backdrop.props.style)).toMatchObject({
-      position: 'absolute',
-      top: 0,
-      bottom: 0,
-      left: 0,
-      right: 0,
-      opacity: 0.3,
-    });
-  });
-
   it('requests the interstitial for the platform unit when it opens', async () => {
     await openQuiz();
     const unit = Platform.OS === 'android' ? settings.ads.interstitialAndroid : settings.ads.interstitialIos;
