@@ -189,22 +189,24 @@ const stubs = [
     'TouchableOpacity',
     'TouchableWithoutFeedback',
     'VirtualizedList',
-  ].map((component) => ({
-    name: `./exports/${component}`,
-    platform: /** @type {const} */ ('web'),
-    from: /[\\/]react-native-web[\\/]dist[\\/]index\.js$/,
-    file: here('unused_web_components.js'),
-  })),
-  // Likewise the animated list and sectioned list that the web implementation's Animated
-  // (dist/vendor/react-native/Animated/Animated.js) offers as Animated.FlatList and
-  // Animated.SectionList, which would keep the list machinery in the start-up script: nothing reads
-  // them.
-  ...['./components/AnimatedFlatList', './components/AnimatedSectionList'].map((name) => ({
-    name,
-    platform: /** @type {const} */ ('web'),
-    from: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
-    file: here('unused_web_components.js'),
-  })),
+  ]
+    .map((component) => [`./exports/${component}`, /[\\/]react-native-web[\\/]dist[\\/]index\.js$/])
+    .concat(
+      // Likewise the animated list and sectioned list that the web implementation's Animated
+      // (dist/vendor/react-native/Animated/Animated.js) offers as Animated.FlatList and
+      // Animated.SectionList, which would keep the list machinery in the start-up script: nothing
+      // reads them.
+      ['./components/AnimatedFlatList', './components/AnimatedSectionList'].map((name) => [
+        name,
+        /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
+      ]),
+    )
+    .map(([name, from]) => ({
+      name: /** @type {string} */ (name),
+      platform: /** @type {const} */ ('web'),
+      from: /** @type {RegExp} */ (from),
+      file: here('unused_web_components.js'),
+    })),
   // On phones, the entries of React Native's index (react-native/index.js, whose getters each
   // require their module) that no module in the app's bundles reads: deprecated and moved
   // components and platform APIs the app never calls (looked for in the exported bundles' code when
