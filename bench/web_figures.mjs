@@ -36,7 +36,7 @@ export async function launch() {
  * slowed down `rate` times and every request off loopback refused.
  * @param {Browser} browser @param {number} rate
  */
-async function freshPage(browser, rate) {
+export async function freshPage(browser, rate) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
   await context.route('**/*', (r) =>
     new URL(r.request().url()).hostname === '127.0.0.1' ? r.continue() : r.abort(),
@@ -44,7 +44,7 @@ async function freshPage(browser, rate) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { page, close: () => context.close() };
+  return { page, cdp, close: () => context.close() };
 }
 
 // Installed before any of the page's scripts: `__hydratedAt` is the first animation frame (or key
@@ -347,8 +347,12 @@ export const firstFrameProbe = () => {
     }
     return play.call(this);
   };
+  // An element already in the page before the tap does not count as one that joins it.
+  const inPage = new WeakSet();
   new MutationObserver(() => {
     for (const video of document.querySelectorAll('video')) {
+      if (inPage.has(video)) continue;
+      inPage.add(video);
       watch(video);
       mark('inPage');
     }
