@@ -51,7 +51,18 @@ import {
   scrollDocuments,
   flings,
 } from './scroll_figures.mjs';
-import { addRow, afterName, beforeName, load, ratio, rows, summaryRow, table } from './summary.mjs';
+import {
+  addRow,
+  afterName,
+  beforeName,
+  goal,
+  load,
+  ratio,
+  ratioGoal,
+  rows,
+  summaryRow,
+  table,
+} from './summary.mjs';
 import {
   appVisits,
   firstFrameLoad,
@@ -210,18 +221,15 @@ function hermesBundle(dir, platform) {
  * One line: each build's figure, then the first build's ratio to each of the bare app and the
  * template (and the before build's, when there is one); and the figure's row in the closing table.
  * @param {string} name @param {Build[]} builds @param {number[]} values @param {(n: number) => string} show
- * @param {string} group @param {string} [loadText]
+ * @param {string} group @param {string} [loadText] @param {number} [templateGoal] the most the
+ *   app's figure may be, as a ratio to the template's
  */
-function compare(name, builds, values, show, group, loadText) {
-  addRow(
-    summaryRow(
-      `${group}: ${name}`,
-      Object.fromEntries(builds.map((b, i) => [b.name, values[i]])),
-      show,
-      ['template', 'bare'],
-      loadText,
-    ),
-  );
+function compare(name, builds, values, show, group, loadText, templateGoal) {
+  const named = Object.fromEntries(builds.map((b, i) => [b.name, values[i]]));
+  addRow({
+    ...summaryRow(`${group}: ${name}`, named, show, ['template', 'bare'], loadText),
+    goal: templateGoal === undefined ? '' : ratioGoal(named, 'template', templateGoal),
+  });
   const at = (/** @type {string} */ n) => values[builds.findIndex((b) => b.name === n)] ?? NaN;
   const cells = builds.map((b, i) => `${b.name} ${show(values[i])}`);
   const ratios = builds
@@ -340,6 +348,8 @@ if (someFigures && want('startup')) {
       builds.map((b) => sum(startupScripts(b.web), gz)),
       kb,
       'web start-up JS (gzip)',
+      '',
+      0.7,
     );
     compare(
       'all web JavaScript, lazy chunks included',
@@ -367,7 +377,7 @@ if (someFigures && want('startup')) {
       console.log('\n# Hermes bytecode as a release ships it (location information in the source map)');
       for (const platform of ['android', 'ios']) {
         const sizes = builds.map((b) => hermesBundle(exportBuild(b, platform, ['--source-maps']), platform));
-        compare(`${platform} Hermes bundle`, builds, sizes, kb, 'bytecode');
+        compare(`${platform} Hermes bundle`, builds, sizes, kb, 'bytecode', '', 1.5);
       }
     }
 
@@ -471,8 +481,14 @@ async function browserFigures(builds, bareListWeb) {
       const name = key === 'template' ? 'template home → explore (its first navigation)' : key;
       report(`  ${name}`, visitText(key));
     }
+    /** @param {string} key */
+    const visitRatio = (key) => {
+      const t = times.get(key);
+      return t ? median(t.first) / median(t.second) : undefined;
+    };
     for (const visit of appVisits) {
       addRow({
+        goal: goal('first at most 1.20x second', (build) => visitRatio(`${build} ${visit.name}`), 1.2),
         figure: `visit ${visit.name}, ${label}: first ÷ second visit`,
         after: visitText(`${afterName} ${visit.name}`),
         before: visitText(`${beforeName} ${visit.name}`),
@@ -517,7 +533,10 @@ async function browserFigures(builds, bareListWeb) {
         `${msText(totals[s.name])} vs plain page ${msText(totals[plain.name])} = ${ratio(totals[s.name], totals[plain.name])}`,
       );
     }
-    addRow(summaryRow(`tap to first moving frame, ${label}`, totals, msText, [plain.name], loadText));
+    addRow({
+      ...summaryRow(`tap to first moving frame, ${label}`, totals, msText, [plain.name], loadText),
+      goal: ratioGoal(totals, plain.name, rate === 1 ? 1.2 : 1.5),
+    });
     console.log('  the steps, median ms after the tap (a step that never came: -)');
     /** @type {Record<string, string>} */
     const stepTexts = {};
@@ -625,6 +644,27 @@ async function browserFigures(builds, bareListWeb) {
                   .join('');
           row.ratios = points(afterName);
           row.beforeRatios = points(beforeName);
+          row.goal = goal(
+            `at most the bare list's + 2 points`,
+            (build) => {
+              const bare = pages.find((p) => p.name === build)?.bare;
+              const own = figures.blank[build];
+              return bare === undefined || own === undefined ? undefined : (own - figures.blank[bare]) * 100;
+            },
+            2,
+          );
+        } else if (key === 'over20') {
+          row.goal = goal(
+            'at most 1.20x the bare list',
+            (build) => {
+              const bare = pages.find((p) => p.name === build)?.bare;
+              const own = figures.over20[build];
+              if (bare === undefined || own === undefined) return undefined;
+              // No frame over 20 ms is as smooth as the bare list, whatever its count.
+              return own === 0 ? 0 : own / figures.over20[bare];
+            },
+            1.2,
+          );
         }
         addRow(row);
       }

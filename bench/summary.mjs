@@ -21,7 +21,7 @@ export const ratio = (app, base) => {
 };
 
 /**
- * @typedef {{ figure: string, after: string, before: string, ratios: string, beforeRatios: string, baselines: string, load: string }} Row
+ * @typedef {{ figure: string, after: string, before: string, ratios: string, beforeRatios: string, baselines: string, load: string, goal?: string }} Row
  */
 
 /** The app's build and the earlier checkout's, by the names the benches give them. */
@@ -58,6 +58,33 @@ export function summaryRow(figure, values, show, bases, loadText = '') {
   };
 }
 
+/**
+ * The goal a figure has, as the table's cell: what it asks and whether the app's figure (and the
+ * before build's) meets it.
+ * @param {string} text what the goal asks @param {(name: string) => number | undefined} figureOf
+ * @param {number} most the largest figure that meets it
+ */
+export function goal(text, figureOf, most) {
+  const verdict = (/** @type {string} */ name) => {
+    const v = figureOf(name);
+    return v === undefined || Number.isNaN(v) ? null : v <= most ? 'met' : 'short';
+  };
+  const after = verdict(afterName);
+  const before = verdict(beforeName);
+  return `${text}: ${after ?? 'n/a'}${before === null ? '' : ` (before: ${before})`}`;
+}
+
+/**
+ * A goal of at most `most` times the baseline `base`, for `values` as summaryRow takes them.
+ * @param {Record<string, number>} values @param {string} base @param {number} most
+ */
+export const ratioGoal = (values, base, most) =>
+  goal(
+    `at most ${most.toFixed(2)}x ${base}`,
+    (name) => (values[name] === undefined || !values[base] ? undefined : values[name] / values[base]),
+    most,
+  );
+
 /** @type {Row[]} */
 export const rows = [];
 
@@ -79,6 +106,7 @@ export function table(all) {
     'after ÷ baseline',
     'before ÷ baseline',
     'baselines',
+    'goal',
     'load 1/5/15 min',
   ];
   const cells = all.map((r) => [
@@ -88,6 +116,7 @@ export function table(all) {
     r.ratios,
     r.beforeRatios,
     r.baselines,
+    r.goal ?? '',
     r.load.replace(/^load /, ''),
   ]);
   const line = (/** @type {string[]} */ c) => `| ${c.map((x) => x.replaceAll('|', '\\|')).join(' | ')} |`;

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { exportBuild, makeBare, out } from './builds.mjs';
-import { addRow, afterName, beforeName, load, summaryRow } from './summary.mjs';
+import { addRow, afterName, beforeName, goal, load, ratioGoal, summaryRow } from './summary.mjs';
 import { findChromium } from '../e2e/lib.mjs';
 import { startBackend } from '../tools/local-backend/server.mjs';
 
@@ -258,15 +258,17 @@ if (big) {
         return v === null ? [] : [[k === 'sdk' ? 'SDK-only' : names[k], v]];
       }),
     );
-  addRow(
-    summaryRow(
+  const times = values((f) => f.ms);
+  addRow({
+    ...summaryRow(
       'video list, 5,000 documents: commit to first entries painted',
-      values((f) => f.ms),
+      times,
       (ms) => `${ms.toFixed(0)} ms`,
       ['SDK-only'],
       loadText,
     ),
-  );
+    goal: ratioGoal(times, 'SDK-only', 1.2),
+  });
   addRow(
     summaryRow(
       'video list, 5,000 documents: JS heap after a collection',
@@ -280,6 +282,13 @@ if (big) {
     ...summaryRow('  heap above the SDK-only page', {}, mb, [], loadText),
     after: shown(above(big, 'app')),
     before: kinds.includes('before') ? shown(above(big, 'before')) : '',
+    goal: goal(
+      'at most 10 MB above',
+      (name) =>
+        (name === afterName ? above(big, 'app') : name === beforeName ? above(big, 'before') : null) ??
+        undefined,
+      10,
+    ),
   });
 }
 

@@ -41,6 +41,22 @@ test('every exported page loads the bundle that makes it take input', async () =
   }
 });
 
+test('every page carries the one title VELTA, in its HTML and once it runs', async () => {
+  for (const path of ['/', '/describe', '/quiz', '/videos']) {
+    const html = await (await fetch(new URL(path, baseUrl()))).text();
+    assert.deepEqual(
+      [...html.matchAll(/<title\b[^>]*>([^<]*)<\/title>/g)].map((m) => m[1]),
+      ['VELTA'],
+      `the titles in ${path}`,
+    );
+  }
+  const app = await openApp();
+  await app.page.getByTestId('start-button').click();
+  await app.page.getByTestId('disclaimer-button').waitFor();
+  assert.equal(await app.page.title(), 'VELTA');
+  await app.close();
+});
+
 test('each address gets its own exported page; an unknown one gets the not-found page', async () => {
   assert.ok((await pageText('/describe')).includes('Machiavellianism'));
   assert.ok((await pageText('/disclaimer')).includes('at your own risk'));

@@ -1,7 +1,6 @@
 // Start-up and the application root.
 import { ExpoRoot } from 'expo-router';
 import { ctx } from 'expo-router/_ctx';
-import Head from 'expo-router/head';
 import type { ComponentType } from 'react';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from './firebase_options';
@@ -12,13 +11,9 @@ import { initializeCloud } from './services/cloud';
 export { player } from './main_player';
 export { appFontFamily, appTheme } from './app_shell';
 
-/** The application root: the pages of app/ in their stack (app/_layout.tsx), with the page head. */
+/** The application root: the pages of app/ in their stack (app/_layout.tsx). */
 export function MyApp() {
-  return (
-    <Head.Provider>
-      <ExpoRoot context={ctx} />
-    </Head.Provider>
-  );
+  return <ExpoRoot context={ctx} />;
 }
 
 export interface StartupDeps {
