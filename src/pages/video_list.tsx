@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { listenToVideos, textField, videoCollectionRef, type VideoDocument } from '../services/catalogue';
 import { localBackendUrl, settings } from '../settings';
+import { EntryPicture } from './video_entry_picture';
 import { prepareYoutubePlayer, YoutubePlayer } from './youtube_player';
 import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { Material } from '../shared/colors';
@@ -48,13 +48,10 @@ const VideoEntry = memo(function VideoEntry({ document, index, playing, onSelect
       <Pressable {...button} onPress={start} style={styles.entry} testID={`video-entry-${index}`}>
         <View style={styles.media} testID={`video-media-${index}`}>
           {id !== null ? (
-            <Image
+            <EntryPicture
               source={{ uri: thumbnailUrl(thumbnailHost(), id) }}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
+              style={styles.thumbnail}
               recyclingKey={id}
-              // The entry's title names it; the picture only shows it.
-              accessibilityLabel=""
               testID={`video-thumbnail-${index}`}
             />
           ) : null}
@@ -90,10 +87,9 @@ const VideoEntryRow = memo(function VideoEntryRow({ title, index }: { title: str
   const { colors } = useTheme();
   return (
     <View style={styles.row}>
-      <Image
+      <EntryPicture
         source={veltaLogo}
         style={[styles.avatar, { backgroundColor: colors.primary }]}
-        accessibilityLabel=""
         testID={`video-avatar-${index}`}
       />
       <Text selectable={false} numberOfLines={2} style={styles.title} testID={`video-title-${index}`}>
@@ -175,6 +171,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   entry: { marginBottom: 20, borderWidth: 2, borderColor: Material.blueAccent },
   media: { width: '100%', height: mediaHeight, overflow: 'hidden' },
+  // Sized as well as placed: a picture element is not stretched by its offsets alone.
+  thumbnail: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   // The toolkit's list row: 8 points of padding and 6 of margin above and below, 24 after the text,
   // 16 before the avatar and 16 between the avatar and the text, both centred across the row.
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingEnd: 24 },
