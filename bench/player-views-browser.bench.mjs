@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { firstFrameProbe } from './web_figures.mjs';
 import { findChromium } from '../e2e/lib.mjs';
 import { exportApp } from '../tools/build-web.mjs';
 import { startBackend } from '../tools/local-backend/server.mjs';
@@ -27,44 +28,34 @@ const browser = await chromium.launch({
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
 });
 
-/** @param {number} index */
+/**
+ * A tap (touch) on entry `index` to its first moving frame, with the rule of the bench's own
+ * figure (firstFrameProbe): from the tap's event time stamp to the first frame past 0 s.
+ * @param {number} index
+ */
 async function tapToFirstFrame(index) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
   const page = await context.newPage();
   await context.route('**/*', (r) =>
     new URL(r.request().url()).hostname === '127.0.0.1' ? r.continue() : r.abort(),
   );
+  await page.addInitScript(firstFrameProbe);
   await page.goto(new URL('/videos', backend.url).toString());
   const entry = page.getByTestId(`video-entry-${index}`);
   await entry.waitFor();
-  // Every video element that appears reports its first presented frame; one that comes in already
-  // holding its picture shows it at the page's next rendering (as in web_figures.mjs).
-  await page.evaluate(() => {
-    window.__firstFrame = null;
-    /** @param {HTMLVideoElement} video */
-    const watch = (video) => {
-      if (video.__watched) return;
-      video.__watched = true;
-      video.requestVideoFrameCallback((now) => {
-        window.__firstFrame ??= now;
-      });
-      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-        requestAnimationFrame(() => (window.__firstFrame ??= performance.now()));
-      }
-    };
-    new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document.body, {
-      childList: true,
-      subtree: true,
-    });
-  });
   const box = await entry.boundingBox();
   if (!box) throw new Error(`video entry ${index} is not on screen`);
-  const tapAt = await page.evaluate(() => performance.now());
-  await page.mouse.click(box.x + box.width / 2, box.y + 120);
-  await page.waitForFunction(() => window.__firstFrame !== null, null, { timeout: 15_000 });
-  const frameAt = await page.evaluate(() => window.__firstFrame);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + 120);
+  await page.waitForFunction(
+    () => /** @type {any} */ (window).__firstFrameProbe.steps.moving !== undefined,
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
+  const { tap, steps } = await page.evaluate(() => /** @type {any} */ (window).__firstFrameProbe);
   await context.close();
-  return /** @type {number} */ (frameAt) - tapAt;
+  return /** @type {number} */ (steps.moving) - /** @type {number} */ (tap);
 }
 
 /** @param {string} name @param {string} value */
@@ -77,7 +68,7 @@ for (const [index, name] of /** @type {[number, string][]} */ ([
   for (let run = 0; run < RUNS; run++) times.push(await tapToFirstFrame(index));
   times.sort((a, b) => a - b);
   report(
-    `tap to first video frame, ${name} (median of ${RUNS})`,
+    `tap to first moving video frame, ${name} (median of ${RUNS})`,
     `${times[Math.floor(RUNS / 2)].toFixed(0)} ms`,
   );
 }

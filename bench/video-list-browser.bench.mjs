@@ -1,19 +1,26 @@
 // The video list at catalogue sizes of 10, 1,000 and 5,000 documents, in headless Chromium against the
 // local backend, beside a page that only listens to the same collection with the database client and
-// renders nothing. For each: the time from the snapshot's commit to the first entries painted (for
-// the listening page: to the frame after the full snapshot arrived), and the JavaScript heap after a
-// collection. What the app spends beyond the listening page is the app's own work.
-// Needs a web export built for its own origin (bench/out/web, made by bench/run.mjs).
+// renders nothing (bench/listening/, bundled by Metro with the production switches as the app's web
+// build bundles the client, so both pages hold the same minified client code). For each: the time
+// from the snapshot's commit to the first entries painted (for the listening page: to the frame after
+// the full snapshot arrived), and the JavaScript heap after a collection. What the app spends beyond
+// the listening page is the app's own work. Each page has a backend of its own.
+// Needs a web export built for its own origin (bench/out/web, made by bench/run.mjs); measures
+// bench/out/web-before too when run.mjs left one there (BENCH_BEFORE's build). Exports the listening
+// page into bench/out/listening-web when it is not there.
 // BENCH_REPEATS=N sets the loads per page and size (default 5; medians are printed).
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { exportBuild, makeBare, out } from './builds.mjs';
+import { addRow, afterName, beforeName, load, summaryRow } from './summary.mjs';
 import { findChromium } from '../e2e/lib.mjs';
 import { startBackend } from '../tools/local-backend/server.mjs';
 
 const web = 'bench/out/web';
+const webBefore = 'bench/out/web-before';
 const exe = findChromium();
 if (!exe || !existsSync(`${web}/index.html`)) {
   console.log('video list bench skipped (needs Chromium and bench/out/web; run npm run bench)');
@@ -25,12 +32,20 @@ const repeats = Math.max(1, Number(process.env.BENCH_REPEATS) || 5);
 const database = 'projects/demo-velta/databases/(default)';
 const owner = { authorization: 'Bearer owner' };
 
-// The listening page loads the database client's own browser modules from node_modules, unbundled,
-// through an import map; it is served under /__sdk/ on the backend's origin by request interception,
-// so its channel requests are same-origin exactly as the app's are.
-const root = process.cwd();
+/** The listening page's export, made once. */
+function listeningWeb() {
+  const dir = join(out, 'listening-web');
+  if (existsSync(join(dir, 'index.html'))) return dir;
+  /** @type {import('./builds.mjs').Build} */
+  const build = { name: 'listening', dir: makeBare('listening'), homeText: '', web: '', exports: {} };
+  try {
+    return exportBuild(build, 'web');
+  } finally {
+    rmSync(build.dir, { recursive: true, force: true });
+  }
+}
 
-/** @typedef {'sdk' | 'app'} Kind */
+/** @typedef {'sdk' | 'app' | 'before'} Kind */
 /**
  * One load's figures, as the page reports them; the heap figures are null where the browser has no
  * `performance.memory`.
@@ -42,99 +57,22 @@ const root = process.cwd();
  * @typedef {{ snapshots: number, onVideos?: (n: number) => void }} ListeningGlobals
  */
 
-/**
- * The file a package export resolves to for a browser's `import`, or undefined.
- * @param {unknown} entry
- * @returns {string | undefined}
- */
-function exportTarget(entry) {
-  if (typeof entry === 'string') return entry;
-  if (!entry || typeof entry !== 'object') return undefined;
-  for (const condition of ['browser', 'import', 'default']) {
-    const found = exportTarget(/** @type {Record<string, unknown>} */ (entry)[condition]);
-    if (found) return found;
-  }
-  return undefined;
-}
+/** @type {Kind[]} */
+const kinds = [
+  'sdk',
+  'app',
+  ...(existsSync(`${webBefore}/index.html`) ? /** @type {const} */ (['before']) : []),
+];
+/** @type {Record<Kind, string>} */
+const names = { sdk: 'listening page', app: afterName, before: beforeName };
+/** @type {Partial<Record<Kind, Awaited<ReturnType<typeof startBackend>>>>} */
+const backends = {};
+const webOf = { sdk: listeningWeb(), app: web, before: webBefore };
+for (const kind of kinds)
+  backends[kind] = await startBackend({ port: 0, web: webOf[kind], catalogue: false });
+/** @param {Kind} kind */
+const urlOf = (kind) => /** @type {string} */ (backends[kind]?.url);
 
-/**
- * @param {string} specifier
- * @param {string} fromDir
- * @returns {string}
- */
-function resolveBare(specifier, fromDir) {
-  const parts = specifier.split('/');
-  const name = specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
-  const sub = `.${specifier.slice(name.length)}`;
-  for (let dir = fromDir; ; dir = dirname(dir)) {
-    const pkgDir = join(dir, 'node_modules', name);
-    if (existsSync(join(pkgDir, 'package.json'))) {
-      const pkg = JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8'));
-      const exports =
-        pkg.exports && typeof pkg.exports === 'object' && !Object.keys(pkg.exports)[0]?.startsWith('.')
-          ? { '.': pkg.exports }
-          : pkg.exports;
-      const target =
-        exportTarget(exports?.[sub]) ??
-        (sub === '.' ? (typeof pkg.browser === 'string' ? pkg.browser : (pkg.module ?? pkg.main)) : sub);
-      if (!target) throw new Error(`cannot resolve ${specifier} for the browser`);
-      return join(pkgDir, target);
-    }
-    if (dir === dirname(dir)) throw new Error(`${specifier} is not installed`);
-  }
-}
-
-/** @param {string[]} entries */
-function sdkModules(entries) {
-  /** @type {Record<string, string>} */
-  const importMap = {};
-  /** @type {Set<string>} */
-  const files = new Set();
-  const visit = (/** @type {string} */ file) => {
-    if (files.has(file)) return;
-    files.add(file);
-    const source = readFileSync(file, 'utf8');
-    const specifiers = [
-      ...source.matchAll(/(?:^|[\s;])(?:import|export)\s*(?:[^'"();]*?\sfrom\s*)?['"]([^'"]+)['"]/g),
-    ].map((m) => m[1]);
-    for (const specifier of specifiers) {
-      if (specifier.startsWith('.')) visit(resolve(dirname(file), specifier));
-      else {
-        const target = resolveBare(specifier, dirname(file));
-        const url = `/__sdk/${relative(root, target).split('\\').join('/')}`;
-        if (importMap[specifier] && importMap[specifier] !== url)
-          throw new Error(`${specifier} resolves to two copies; the import map holds one`);
-        importMap[specifier] = url;
-        visit(target);
-      }
-    }
-  };
-  for (const specifier of entries) {
-    const target = resolveBare(specifier, root);
-    importMap[specifier] = `/__sdk/${relative(root, target).split('\\').join('/')}`;
-    visit(target);
-  }
-  return { importMap, files };
-}
-
-const sdk = sdkModules(['firebase/app', 'firebase/firestore']);
-const listeningPage = `<!doctype html><html><head><meta charset="utf-8">
-<script type="importmap">${JSON.stringify({ imports: sdk.importMap })}</script>
-<script type="module">
-import { initializeApp } from 'firebase/app';
-import { collection, connectFirestoreEmulator, initializeFirestore, onSnapshot } from 'firebase/firestore';
-const app = initializeApp({ apiKey: 'bench', appId: 'bench', projectId: 'demo-velta' });
-// The same settings as the app's web build.
-const db = initializeFirestore(app, { experimentalAutoDetectLongPolling: true });
-connectFirestoreEmulator(db, location.hostname, Number(location.port));
-globalThis.snapshots = 0;
-onSnapshot(collection(db, 'videos'), (snapshot) => {
-  globalThis.snapshots += 1;
-  globalThis.onVideos?.(snapshot.size);
-});
-</script></head><body></body></html>`;
-
-const backend = await startBackend({ port: 0, web, catalogue: false });
 const browser = await chromium.launch({
   executablePath: exe,
   headless: true,
@@ -145,21 +83,14 @@ const browser = await chromium.launch({
 async function openPage(kind) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.route('**/*', (r) => {
-    const url = new URL(r.request().url());
-    if (url.hostname !== '127.0.0.1') return r.abort();
-    if (!url.pathname.startsWith('/__sdk/')) return r.continue();
-    if (url.pathname === '/__sdk/index.html')
-      return r.fulfill({ contentType: 'text/html', body: listeningPage });
-    const file = join(root, decodeURIComponent(url.pathname.slice('/__sdk/'.length)));
-    if (!sdk.files.has(file)) return r.fulfill({ status: 404, body: '' });
-    return r.fulfill({ contentType: 'text/javascript', body: readFileSync(file) });
-  });
-  if (kind === 'app') {
-    await page.goto(`${backend.url}/videos`);
+  await page.route('**/*', (r) =>
+    new URL(r.request().url()).hostname === '127.0.0.1' ? r.continue() : r.abort(),
+  );
+  if (kind !== 'sdk') {
+    await page.goto(`${urlOf(kind)}/videos`);
     await page.getByTestId('video-list-entries').waitFor();
   } else {
-    await page.goto(`${backend.url}/__sdk/index.html`);
+    await page.goto(`${urlOf(kind)}/`);
     await page.waitForFunction(
       () => /** @type {typeof globalThis & ListeningGlobals} */ (globalThis).snapshots > 0,
     );
@@ -174,7 +105,7 @@ async function openPage(kind) {
  * @returns {Promise<Run>}
  */
 async function measure(kind, size) {
-  await fetch(`${backend.url}/emulator/v1/${database}/documents`, { method: 'DELETE', headers: owner });
+  await fetch(`${urlOf(kind)}/emulator/v1/${database}/documents`, { method: 'DELETE', headers: owner });
   const { page, context } = await openPage(kind);
   const result = await page.evaluate(
     async ({ kind, size, database, owner }) => {
@@ -238,15 +169,20 @@ const median = (/** @type {number[]} */ values) => {
 const mb = (/** @type {number | null} */ bytes) =>
   bytes === null ? 'n/a' : `${(bytes / 1048576).toFixed(1)} MB`;
 
-console.log(`medians of ${repeats} loads per page and size, the two pages alternating`);
-/** @type {Record<number, { sdk: Figure, app: Figure }>} */
+console.log(
+  `medians of ${repeats} loads per page and size, the pages (${kinds.map((k) => names[k]).join(', ')}) ` +
+    `taking turns, ${load()}`,
+);
+/** @type {Record<number, Partial<Record<Kind, Figure>>>} */
 const figures = {};
 for (const size of sizes) {
   /** @type {Record<Kind, Run[]>} */
-  const runs = { sdk: [], app: [] };
+  const runs = { sdk: [], app: [], before: [] };
   for (let i = 0; i < repeats; i++) {
-    runs.sdk.push(await measure('sdk', size));
-    runs.app.push(await measure('app', size));
+    for (let k = 0; k < kinds.length; k++) {
+      const kind = kinds[(k + i) % kinds.length];
+      runs[kind].push(await measure(kind, size));
+    }
   }
   /** @returns {Figure} */
   const pick = (/** @type {Kind} */ kind) => {
@@ -266,31 +202,40 @@ for (const size of sizes) {
     return { ms: median(list.map((r) => r.ms)), heap, grown, mounted: list[0].mounted };
   };
   const sdkFig = pick('sdk');
-  const app = pick('app');
-  figures[size] = { sdk: sdkFig, app };
+  figures[size] = { sdk: sdkFig };
   const n = String(size).padStart(5);
   console.log(
     `listening page, ${n} documents: full snapshot ${sdkFig.ms.toFixed(0)} ms after the commit, ` +
       `heap ${mb(sdkFig.heap)} (snapshot added ${mb(sdkFig.grown)})`,
   );
-  console.log(
-    `video list,     ${n} documents: first entries painted ${app.ms.toFixed(0)} ms after the commit, ` +
-      `heap ${mb(app.heap)} (snapshot added ${mb(app.grown)}), entries mounted ${app.mounted}`,
-  );
-  const heapAbove = app.heap === null || sdkFig.heap === null ? 'n/a' : `${mb(app.heap - sdkFig.heap)}`;
-  console.log(
-    `  app / listening page at ${n}: time ${(app.ms / sdkFig.ms).toFixed(2)}x, heap ${heapAbove} above`,
-  );
+  for (const kind of kinds.filter((k) => k !== 'sdk')) {
+    const app = pick(kind);
+    figures[size][kind] = app;
+    console.log(
+      `video list (${names[kind]}), ${n} documents: first entries painted ${app.ms.toFixed(0)} ms after the commit, ` +
+        `heap ${mb(app.heap)} (snapshot added ${mb(app.grown)}), entries mounted ${app.mounted}`,
+    );
+    const heapAbove = app.heap === null || sdkFig.heap === null ? 'n/a' : `${mb(app.heap - sdkFig.heap)}`;
+    console.log(
+      `  ${names[kind]} / listening page at ${n}: time ${(app.ms / sdkFig.ms).toFixed(2)}x, heap ${heapAbove} above`,
+    );
+  }
 }
 
 const big = figures[5000];
 const small = figures[10];
-if (big && small) {
-  const above = (/** @type {{ sdk: Figure, app: Figure }} */ f) =>
-    f.app.heap === null || f.sdk.heap === null ? null : (f.app.heap - f.sdk.heap) / 1048576;
-  const bigAbove = above(big);
-  const smallAbove = above(small);
-  const shown = (/** @type {number | null} */ v) => (v === null ? 'n/a' : `${v.toFixed(1)} MB`);
+/** @param {Partial<Record<Kind, Figure>>} f @param {Kind} kind */
+const above = (f, kind) => {
+  const heap = f[kind]?.heap;
+  const sdkHeap = f.sdk?.heap;
+  return heap === null || heap === undefined || sdkHeap === null || sdkHeap === undefined
+    ? null
+    : (heap - sdkHeap) / 1048576;
+};
+const shown = (/** @type {number | null} */ v) => (v === null ? 'n/a' : `${v.toFixed(1)} MB`);
+if (big?.app && big.sdk && small) {
+  const bigAbove = above(big, 'app');
+  const smallAbove = above(small, 'app');
   console.log(
     `goals at 5,000 documents: time at most 1.2x the listening page's (now ${(big.app.ms / big.sdk.ms).toFixed(2)}x), ` +
       `heap at most 10 MB above it (now ${shown(bigAbove)})`,
@@ -302,6 +247,41 @@ if (big && small) {
       `${bigAbove === null || smallAbove === null ? 'n/a' : `${(bigAbove - smallAbove).toFixed(1)} MB`}`,
   );
 }
+if (big) {
+  const loadText = load();
+  /** @param {(f: Figure) => number | null} pickOne */
+  const values = (pickOne) =>
+    Object.fromEntries(
+      kinds.flatMap((k) => {
+        const f = big[k];
+        const v = f ? pickOne(f) : null;
+        return v === null ? [] : [[k === 'sdk' ? 'SDK-only' : names[k], v]];
+      }),
+    );
+  addRow(
+    summaryRow(
+      'video list, 5,000 documents: commit to first entries painted',
+      values((f) => f.ms),
+      (ms) => `${ms.toFixed(0)} ms`,
+      ['SDK-only'],
+      loadText,
+    ),
+  );
+  addRow(
+    summaryRow(
+      'video list, 5,000 documents: JS heap after a collection',
+      values((f) => f.heap),
+      (bytes) => mb(bytes),
+      ['SDK-only'],
+      loadText,
+    ),
+  );
+  addRow({
+    ...summaryRow('  heap above the SDK-only page', {}, mb, [], loadText),
+    after: shown(above(big, 'app')),
+    before: kinds.includes('before') ? shown(above(big, 'before')) : '',
+  });
+}
 
 await browser.close();
-await backend.close();
+await Promise.all(Object.values(backends).map((b) => b.close()));

@@ -32,19 +32,19 @@ export async function launch() {
 }
 
 /**
- * A fresh page (new context: empty cache) with the CPU slowed down `rate` times and every request
- * off loopback refused.
+ * A fresh page (new context: empty cache) of a phone's size that takes touch input, with the CPU
+ * slowed down `rate` times and every request off loopback refused.
  * @param {Browser} browser @param {number} rate
  */
-async function freshPage(browser, rate) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+export async function freshPage(browser, rate) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
   await context.route('**/*', (r) =>
     new URL(r.request().url()).hostname === '127.0.0.1' ? r.continue() : r.abort(),
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { page, close: () => context.close() };
+  return { page, cdp, close: () => context.close() };
 }
 
 // Installed before any of the page's scripts: `__hydratedAt` is the first animation frame (or key
@@ -138,20 +138,28 @@ export async function startupLoad(browser, served, rate) {
 }
 
 /**
- * Milliseconds from a click on `selector`'s element to the first animation frame at which an
- * element matching `target` is laid out on screen.
+ * Taps (a touch) on `locator`'s element at `y` px from its top (its middle when not given).
+ * @param {Page} page @param {import('playwright-core').Locator} locator @param {number} [y]
+ */
+async function tap(page, locator, y) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element to tap is not laid out');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(y ?? box.height / 2, box.height / 2));
+}
+
+/**
+ * Milliseconds from a tap (its own event time stamp) on `selector`'s element to the first animation
+ * frame at which an element matching `target` is laid out on screen.
  * @param {Page} page @param {string} selector @param {string} target
  */
 async function tapToShown(page, selector, target) {
-  const box = await page.locator(selector).last().boundingBox();
-  if (!box) throw new Error(`${selector} is not laid out`);
   await page.evaluate((t) => {
     const w = /** @type {any} */ (window);
     w.__shownIn = null;
     addEventListener(
       'pointerdown',
-      () => {
-        const tapAt = performance.now();
+      (event) => {
+        const tapAt = event.timeStamp;
         // `text=...` names a text the page shows; anything else is a CSS selector.
         const candidates = () => {
           if (!t.startsWith('text=')) return [...document.querySelectorAll(t)];
@@ -175,7 +183,7 @@ async function tapToShown(page, selector, target) {
       { capture: true, once: true },
     );
   }, target);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await tap(page, page.locator(selector).last());
   await page.waitForFunction(() => /** @type {any} */ (window).__shownIn !== null, null, { timeout: 30_000 });
   return /** @type {number} */ (await page.evaluate(() => /** @type {any} */ (window).__shownIn));
 }
@@ -257,55 +265,129 @@ export async function visitLoad(browser, served, rate, visits) {
   }
 }
 
+/** The steps between a tap and the first moving video frame, in the order they usually come. */
+export const firstFrameSteps = /** @type {const} */ ([
+  ['listed', 'stream list answered'],
+  ['given', 'element given its stream'],
+  ['picture', 'first picture'],
+  ['inPage', 'element in the page'],
+  ['play', 'play()'],
+  ['moving', 'first moving frame'],
+]);
+
 /**
- * Tap on the first video list entry to its first video frame presented: in the app (`url` its
- * video list) or, with `html`, in that page served at `url`. A video element's first frame is the
- * one `requestVideoFrameCallback` reports, except for an element that comes into the page already
- * holding its picture (loaded while out of the page): that picture is drawn at the page's next
- * rendering, and the callback would report only the next new frame once it plays on. Its first
- * frame is then the time at which that rendering starts (taken inside the animation frame, not the
- * frame's earlier start time, so never before the element came in).
+ * Installed before any of the page's scripts. From the first `pointerdown` on (its own event time
+ * stamp, in the page's time origin, is the tap) it notes the first time each step happens to any
+ * video element: the manifest's response received (`listed`, from resource timing), a `src` given
+ * to an element (`given`), the element's `loadeddata` (`picture`: it holds a picture, not yet one
+ * that moves), the element connected to the document (`inPage`), its `play()` called (`play`), and
+ * the first frame `requestVideoFrameCallback` reports with a media time past 0 (`moving`: the first
+ * frame a person sees move; a frame at 0 s is the still picture an element shows before it plays).
+ */
+export const firstFrameProbe = () => {
+  const w = /** @type {any} */ (window);
+  /** @type {{ tap: number | null, steps: Record<string, number> }} */
+  const probe = (w.__firstFrameProbe = { tap: null, steps: {} });
+  const mark = (/** @type {string} */ step, at = performance.now()) => {
+    if (probe.tap !== null && at >= probe.tap && probe.steps[step] === undefined) probe.steps[step] = at;
+  };
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      probe.tap ??= event.timeStamp;
+    },
+    { capture: true },
+  );
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (/\/manifest\?/.test(e.name))
+        mark('listed', /** @type {PerformanceResourceTiming} */ (e).responseEnd);
+    }
+  }).observe({ type: 'resource' });
+  const watched = new WeakSet();
+  /** @param {HTMLVideoElement} video */
+  const watch = (video) => {
+    if (watched.has(video)) return;
+    watched.add(video);
+    video.addEventListener('loadeddata', () => mark('picture'));
+    /** @type {VideoFrameRequestCallback} */
+    const frame = (now, meta) => {
+      if (meta.mediaTime > 0 && probe.tap !== null) mark('moving', now);
+      else video.requestVideoFrameCallback(frame);
+    };
+    video.requestVideoFrameCallback(frame);
+  };
+  const media = HTMLMediaElement.prototype;
+  const src = /** @type {PropertyDescriptor} */ (Object.getOwnPropertyDescriptor(media, 'src'));
+  Object.defineProperty(media, 'src', {
+    ...src,
+    set(/** @type {string} */ value) {
+      if (this instanceof HTMLVideoElement && value) {
+        watch(this);
+        mark('given');
+      }
+      src.set?.call(this, value);
+    },
+  });
+  const setAttribute = Element.prototype.setAttribute;
+  /** @type {(this: Element, name: string, value: string) => void} */
+  const setSource = function (name, value) {
+    if (this instanceof HTMLVideoElement && name.toLowerCase() === 'src' && value) {
+      watch(this);
+      mark('given');
+    }
+    return setAttribute.call(this, name, value);
+  };
+  Element.prototype.setAttribute = setSource;
+  const play = media.play;
+  media.play = function () {
+    if (this instanceof HTMLVideoElement) {
+      watch(this);
+      mark('play');
+    }
+    return play.call(this);
+  };
+  // An element already in the page before the tap does not count as one that joins it.
+  const inPage = new WeakSet();
+  new MutationObserver(() => {
+    for (const video of document.querySelectorAll('video')) {
+      if (inPage.has(video)) continue;
+      inPage.add(video);
+      watch(video);
+      mark('inPage');
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/**
+ * A tap on the first video list entry to its first moving video frame, and each step in between,
+ * in ms after the tap: in the app (`url` its video list) or, with `html`, in that page served at
+ * `url`. The same rule on both sides (see firstFrameProbe).
  * @param {Browser} browser @param {string} url @param {number} rate @param {string} [html]
+ * @returns {Promise<{ total: number, steps: Record<string, number> }>}
  */
 export async function firstFrameLoad(browser, url, rate, html) {
   const { page, close } = await freshPage(browser, rate);
   try {
     if (html) await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: html }));
+    await page.addInitScript(firstFrameProbe);
     await page.goto(url);
     const entry = page.locator('[data-testid="video-entry-0"]');
     await entry.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
-    await page.evaluate(() => {
-      const w = /** @type {any} */ (window);
-      w.__firstFrame = null;
-      w.__tapAt = null;
-      addEventListener('pointerdown', () => (w.__tapAt = performance.now()), { capture: true, once: true });
-      /** @param {HTMLVideoElement} video */
-      const watch = (video) => {
-        if (/** @type {any} */ (video).__watched) return;
-        /** @type {any} */ (video).__watched = true;
-        video.requestVideoFrameCallback((now) => (w.__firstFrame ??= now));
-        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-          requestAnimationFrame(() => (w.__firstFrame ??= performance.now()));
-        }
-      };
-      document.querySelectorAll('video').forEach(watch);
-      new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document.body, {
-        childList: true,
-        subtree: true,
-      });
-    });
-    const box = await entry.boundingBox();
-    if (!box) throw new Error('the first video entry is not laid out');
-    await page.mouse.click(box.x + box.width / 2, box.y + Math.min(120, box.height / 2));
-    await page.waitForFunction(() => /** @type {any} */ (window).__firstFrame !== null, null, {
-      timeout: 30_000,
-    });
-    return /** @type {number} */ (
-      await page.evaluate(
-        () => /** @type {any} */ (window).__firstFrame - /** @type {any} */ (window).__tapAt,
-      )
+    await tap(page, entry, 120);
+    await page.waitForFunction(
+      () => /** @type {any} */ (window).__firstFrameProbe.steps.moving !== undefined,
+      null,
+      { timeout: 30_000 },
     );
+    return await page.evaluate(() => {
+      const { tap: tapAt, steps } = /** @type {any} */ (window).__firstFrameProbe;
+      /** @type {Record<string, number>} */
+      const after = {};
+      for (const [step, at] of Object.entries(steps)) after[step] = /** @type {number} */ (at) - tapAt;
+      return { total: after.moving, steps: after };
+    });
   } finally {
     await close();
   }
