@@ -51,19 +51,44 @@ test('shows the sample catalogue with thumbnails from the local backend', async 
   const { page } = app;
   for (const [, v] of samples)
     await page.getByText(v.title, { exact: true }).first().waitFor({ state: 'attached' });
-  // The first entry's thumbnail is served by the backend and really decodes.
-  const loaded = await page
-    .getByTestId('video-thumbnail-0')
-    .locator('img')
-    .evaluate(async (/** @type {HTMLImageElement} */ img) => {
-      if (!img.complete) await new Promise((r) => img.addEventListener('load', r, { once: true }));
-      return { src: img.currentSrc || img.src, width: img.naturalWidth };
+  /** The picture with test id `id` once it has loaded or failed: where it came from, and its box. */
+  const picture = (/** @type {string} */ id) =>
+    page.getByTestId(id).evaluate(async (/** @type {HTMLImageElement} */ img) => {
+      if (!img.complete)
+        await new Promise((r) => {
+          img.addEventListener('load', r, { once: true });
+          img.addEventListener('error', r, { once: true });
+        });
+      const box = img.getBoundingClientRect();
+      const media = /** @type {Element} */ (img.parentElement).getBoundingClientRect();
+      const style = getComputedStyle(img);
+      return {
+        src: img.currentSrc || img.src,
+        width: img.naturalWidth,
+        fills: box.width === media.width && box.height === media.height,
+        size: [box.width, box.height],
+        radius: style.borderRadius,
+        fit: style.objectFit,
+        shown: style.visibility !== 'hidden',
+      };
     });
-  assert.match(loaded.src, /^http:\/\/127\.0\.0\.1:\d+\/vi\/sample45sec\/hqdefault\.jpg$/);
-  assert.ok(loaded.width > 0, 'thumbnail decoded');
-  // Addresses without a usable identifier show no picture at all.
+  // The first entry's thumbnail is served by the backend, really decodes and covers its media box.
+  const thumbnail = await picture('video-thumbnail-0');
+  assert.match(thumbnail.src, /^http:\/\/127\.0\.0\.1:\d+\/vi\/sample45sec\/hqdefault\.jpg$/);
+  assert.ok(thumbnail.width > 0, 'thumbnail decoded');
+  assert.deepEqual([thumbnail.fills, thumbnail.fit, thumbnail.shown], [true, 'cover', true]);
+  // The logo avatar beside the title: the bundled picture, in a 40-point circle.
+  const avatar = await picture('video-avatar-0');
+  assert.match(avatar.src, /\/Velta_Logo\.[0-9a-f]+\.png$/);
+  assert.ok(avatar.width > 0, 'logo decoded');
+  assert.deepEqual([avatar.size, avatar.radius], [[40, 40], '20px']);
+  // Addresses without a usable identifier show no picture at all, and a thumbnail that fails to
+  // load (the unavailable video has none) leaves its box empty.
   const shortLink = samples.findIndex(([, v]) => !/\?v=/i.test(v.url));
   assert.equal(await page.getByTestId(`video-thumbnail-${shortLink}`).count(), 0);
+  const unavailable = samples.findIndex(([, v]) => v.url.endsWith('?v=unavailable'));
+  await page.getByTestId(`video-entry-${unavailable}`).scrollIntoViewIfNeeded();
+  assert.equal((await picture(`video-thumbnail-${unavailable}`)).shown, false);
   await app.close();
 });
 

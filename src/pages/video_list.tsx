@@ -1,11 +1,11 @@
-import { Image } from 'expo-image';
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, List } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { prepareReelPlayer } from '../player';
 import { listenToVideos, textField, videoCollectionRef, type VideoDocument } from '../services/catalogue';
 import { localBackendUrl, settings } from '../settings';
+import { EntryPicture } from './video_entry_picture';
 import { prepareYoutubePlayer, YoutubePlayer } from './youtube_player';
 import { AppBottomBar, useBottomBar } from '../shared/bottom_bar';
 import { Material } from '../shared/colors';
@@ -13,6 +13,7 @@ import { TopBar } from '../shared/top_bar';
 import { getYoutubeVideoIdByURL, thumbnailUrl } from '../shared/youtube_id';
 
 const mediaHeight = 250;
+const avatarSize = 40;
 /** Read when a picture is shown: the web export's static render has no page origin to read. */
 const thumbnailHost = () => localBackendUrl() ?? settings.thumbnailHost;
 const veltaLogo = require('../../assets/images/Velta_Logo.png');
@@ -35,14 +36,7 @@ const VideoEntry = memo(function VideoEntry({ document, index, playing, onSelect
     accessibilityLabel: title === '' ? `Video ${index + 1}` : title,
     accessibilityState: { selected: playing },
   } as const;
-  const row = (
-    <List.Item
-      title={title}
-      titleNumberOfLines={2}
-      titleStyle={styles.title}
-      left={(props) => <Avatar.Image {...props} size={40} source={veltaLogo} />}
-    />
-  );
+  const row = <VideoEntryRow title={title} index={index} />;
 
   if (!playing || url === null) {
     const id = url === null ? null : getYoutubeVideoIdByURL(url);
@@ -55,13 +49,10 @@ const VideoEntry = memo(function VideoEntry({ document, index, playing, onSelect
       <Pressable {...button} onPress={start} style={styles.entry} testID={`video-entry-${index}`}>
         <View style={styles.media} testID={`video-media-${index}`}>
           {id !== null ? (
-            <Image
+            <EntryPicture
               source={{ uri: thumbnailUrl(thumbnailHost(), id) }}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
+              style={styles.thumbnail}
               recyclingKey={id}
-              // The entry's title names it; the picture only shows it.
-              accessibilityLabel=""
               testID={`video-thumbnail-${index}`}
             />
           ) : null}
@@ -81,6 +72,30 @@ const VideoEntry = memo(function VideoEntry({ document, index, playing, onSelect
       <Pressable {...button} testID={`video-row-${index}`}>
         {row}
       </Pressable>
+    </View>
+  );
+});
+
+/**
+ * The entry's row: the logo in a circle at the leading edge and the title, two lines at most, laid
+ * out as the toolkit's list row lays out a title with a leading avatar (the same margins, so the same
+ * height). One view, one picture and the text: the toolkit's row wraps them in a touch layer and two
+ * more views, and its avatar's picture renders three times as it loads; a fling mounts a dozen
+ * entries a second.
+ */
+const VideoEntryRow = memo(function VideoEntryRow({ title, index }: { title: string; index: number }) {
+  // The avatar's circle is drawn in the theme's primary colour where the logo leaves it clear.
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row}>
+      <EntryPicture
+        source={veltaLogo}
+        style={[styles.avatar, { backgroundColor: colors.primary }]}
+        testID={`video-avatar-${index}`}
+      />
+      <Text selectable={false} numberOfLines={2} style={styles.title} testID={`video-title-${index}`}>
+        {title}
+      </Text>
     </View>
   );
 });
@@ -161,5 +176,11 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   entry: { marginBottom: 20, borderWidth: 2, borderColor: Material.blueAccent },
   media: { width: '100%', height: mediaHeight, overflow: 'hidden' },
-  title: { fontSize: 14 },
+  // Sized as well as placed: a picture element is not stretched by its offsets alone.
+  thumbnail: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  // The toolkit's list row: 8 points of padding and 6 of margin above and below, 24 after the text,
+  // 16 before the avatar and 16 between the avatar and the text, both centred across the row.
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingEnd: 24 },
+  avatar: { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2, marginStart: 16 },
+  title: { fontSize: 14, marginStart: 16, flexGrow: 1, flexShrink: 1 },
 });

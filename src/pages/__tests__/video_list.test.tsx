@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { installFakePlayerPlatform } from '../../player/testing';
 import { fakeCatalogue, fakeDocument } from '../../services/testing/fake_catalogue';
@@ -140,6 +141,28 @@ describe('VideoList', () => {
     expect(screen.queryByTestId('video-thumbnail-0')).toBeNull();
     expect(screen.queryByTestId('video-thumbnail-1')).toBeNull();
     expect(screen.getByTestId('video-thumbnail-2')).toBeOnTheScreen();
+  });
+
+  it('gives each entry a row: the logo in a circle at the leading edge, then the title in 14 points on two lines at most', async () => {
+    await renderApp('VideoList');
+    await act(() =>
+      fakeCatalogue.emit([doc(0), doc(1, { title: 'A title long enough to need a second line '.repeat(3) })]),
+    );
+    for (const index of [0, 1]) {
+      const avatar = screen.getByTestId(`video-avatar-${index}`);
+      expect(avatar.props.source).toEqual([
+        { testUri: expect.stringMatching(/assets\/images\/Velta_Logo\.png$/) },
+      ]);
+      const circle = StyleSheet.flatten(avatar.props.style);
+      expect(circle).toMatchObject({ width: 40, height: 40, borderRadius: 20 });
+      const title = screen.getByTestId(`video-title-${index}`);
+      expect(title.props.numberOfLines).toBe(2);
+      expect(StyleSheet.flatten(title.props.style).fontSize).toBe(14);
+      // The avatar comes first in the row, the title after it.
+      const inOrder = screen.getAllByTestId(new RegExp(`^video-(avatar|title)-${index}$`));
+      expect(inOrder.map((e) => e.props.testID)).toEqual([`video-avatar-${index}`, `video-title-${index}`]);
+    }
+    expect(screen.getByTestId('video-title-0')).toHaveTextContent('Video 0');
   });
 
   it('an error on the stream changes nothing shown', async () => {
