@@ -77,6 +77,12 @@ export async function closeBrowser() {
 export async function openApp({ path = '/', width = 412, height = 915, touch = false } = {}) {
   const context = await (await browser()).newContext({ viewport: { width, height }, hasTouch: touch });
   const page = await context.newPage();
+  // E2E_CPU_THROTTLE=4 runs the page on a CPU four times slower, as on a loaded machine or a phone.
+  const throttle = Number(process.env.E2E_CPU_THROTTLE ?? '1');
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   /** @type {string[]} */
   const offLoopback = [];
   /** @type {string[]} */

@@ -4,12 +4,80 @@ import assert from 'node:assert/strict';
 
 /** @typedef {import('playwright-core').Page} Page */
 
-/** @param {Page} page */
-export const overlayState = async (page) => {
-  if (await page.getByTestId('reel-overlay-visible').count()) return 'visible';
-  if (await page.getByTestId('reel-overlay-hidden').count()) return 'hidden';
-  return 'none';
-};
+/**
+ * 'visible', 'hidden', or 'none' when the page has no overlay. Read in one step in the page: two
+ * reads could fall either side of a change and see neither.
+ * @param {Page} page
+ */
+export const overlayState = (page) =>
+  page.evaluate(() => {
+    if (document.querySelector('[data-testid="reel-overlay-visible"]')) return 'visible';
+    if (document.querySelector('[data-testid="reel-overlay-hidden"]')) return 'hidden';
+    return 'none';
+  });
+
+const LAYERS = [
+  'reel-spinner',
+  'reel-core-player',
+  'reel-overlay-visible',
+  'reel-overlay-hidden',
+  'reel-loading-spinner',
+  'reel-thin-progress-bar',
+];
+
+/**
+ * Watches the inline player's layers from now on: every combination of `LAYERS` the page passes
+ * through, and the core player's and the overlay's elements as they are now. `watchedLayers`
+ * answers what happened since.
+ * @param {Page} page
+ */
+export const watchLayers = (page) =>
+  page.evaluate((ids) => {
+    const present = () => ids.filter((id) => document.querySelector(`[data-testid="${id}"]`));
+    const overlay = () =>
+      document.querySelector('[data-testid="reel-overlay-visible"], [data-testid="reel-overlay-hidden"]');
+    const states = [present()];
+    const note = () => {
+      const now = present();
+      if (now.join() !== states.at(-1)?.join()) states.push(now);
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-testid'],
+    });
+    /** @type {any} */ (window).__watchedLayers = {
+      observer,
+      note,
+      states,
+      core: document.querySelector('[data-testid="reel-core-player"]'),
+      overlay: overlay(),
+      overlayNow: overlay,
+    };
+  }, LAYERS);
+
+/**
+ * What `watchLayers` saw, and stops watching: the layers present at each change (ids without
+ * their "reel-" prefix), and whether the core player and the overlay are still the elements they
+ * were then (neither taken out nor mounted anew).
+ * @param {Page} page
+ * @returns {Promise<{ states: string[][], sameCore: boolean, sameOverlay: boolean }>}
+ */
+export const watchedLayers = (page) =>
+  page.evaluate(() => {
+    const w = /** @type {any} */ (window).__watchedLayers;
+    // Changes whose records have not been delivered yet count too.
+    if (w.observer.takeRecords().length > 0) w.note();
+    w.observer.disconnect();
+    const core = document.querySelector('[data-testid="reel-core-player"]');
+    return {
+      states: w.states.map((/** @type {string[]} */ ids) => ids.map((id) => id.replace(/^reel-/, ''))),
+      sameCore: w.core !== null && core === w.core && w.core.isConnected,
+      sameOverlay: w.overlay !== null && w.overlayNow() === w.overlay && w.overlay.isConnected,
+    };
+  });
 
 /** @param {Page} page @param {'visible' | 'hidden'} state @param {number} [timeout] */
 export async function waitOverlay(page, state, timeout = 5000) {

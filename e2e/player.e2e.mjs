@@ -14,6 +14,8 @@ import {
   touchAt,
   doubleTouchFrame,
   waitOverlay,
+  watchedLayers,
+  watchLayers,
 } from './overlay.mjs';
 
 after(closeBrowser);
@@ -507,9 +509,45 @@ test("a finger's tap near the bar's right end seeks there; the full-screen butto
   await touchAt(page, 'reel-play-pause', 0.5);
   await waitOverlay(page, 'hidden', 3000);
   await page.getByTestId('reel-thin-progress-bar').waitFor();
+  await watchLayers(page);
   await touchAt(page, 'reel-thin-progress-bar', 0.95);
   await waitFor(page, near(0.95), 'the seek to 95 % on the thin bar');
-  assert.equal(await overlayState(page), 'hidden', "the thin bar's tap leaves the overlay hidden");
+  // A seek while playing waits for the stream at its new place: the overlay shows while it loads,
+  // as for any buffering, and hides a second after playback goes on, the thin bar back in its
+  // place.
+  await waitFor(
+    page,
+    (vs) => vs.some((v) => !v.paused && v.currentTime > 0.95 * v.duration + 0.3),
+    'playback going on past the seek',
+  );
+  await waitOverlay(page, 'hidden', 3000);
+  await page.getByTestId('reel-thin-progress-bar').waitFor();
+  const layers = await watchedLayers(page);
+  const seen = JSON.stringify(layers.states);
+  // Through the seek the player stays as it is: the same core player and overlay, never the
+  // engine's spinner, never a moment without the overlay.
+  assert.ok(layers.sameCore, `the core player was not mounted anew: ${seen}`);
+  assert.ok(layers.sameOverlay, `the overlay was not mounted anew: ${seen}`);
+  for (const state of layers.states) {
+    assert.ok(
+      state.includes('core-player') && !state.includes('spinner'),
+      `the core player stays in: ${seen}`,
+    );
+    assert.equal(
+      state.filter((id) => id === 'overlay-visible' || id === 'overlay-hidden').length,
+      1,
+      `the overlay stays in: ${seen}`,
+    );
+  }
+  // The tap itself leaves the overlay hidden: it comes up only with the loading spinner.
+  const firstShown = layers.states.findIndex((state) => state.includes('overlay-visible'));
+  if (firstShown >= 0) {
+    assert.ok(
+      layers.states.slice(0, firstShown + 1).some((state) => state.includes('loading-spinner')),
+      `the overlay showed only while the stream loaded: ${seen}`,
+    );
+  }
+  assert.equal(await overlayState(page), 'hidden');
   assert.equal(await fullScreenPages(), 0, 'no full screen');
   await app.close();
 });

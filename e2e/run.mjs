@@ -1,6 +1,7 @@
 // Runs the browser tests: exports the web build (configured to use its own origin as the local
 // backend), serves it with the local backend on 127.0.0.1 and runs e2e/*.e2e.mjs in Chromium.
 // E2E_REUSE_BUILD=1 skips the export when a build is already there.
+// E2E_CPU_THROTTLE=4 slows each page's CPU fourfold (see lib.mjs).
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
