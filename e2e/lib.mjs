@@ -152,11 +152,15 @@ export async function accessibilityViolations(page) {
       .flatMap((/** @type {any} */ { id, impact, nodes }) =>
         nodes.map((/** @type {any} */ node) => {
           const element = document.querySelector(node.target.join(' '));
+          // On a slow CPU the node axe looked at may have been replaced as the page started: its
+          // text then comes from the HTML axe kept of it.
+          const kept = document.createElement('template');
+          kept.innerHTML = node.html;
           const colours = node.any.find((/** @type {any} */ check) => check.data?.contrastRatio)?.data;
           return {
             rule: id,
             impact,
-            text: (element?.textContent ?? '').trim().slice(0, 60),
+            text: (element?.textContent ?? kept.content.textContent ?? '').trim().slice(0, 60),
             testId: element?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
             contrast: colours
               ? `${colours.fgColor} on ${colours.bgColor} is ${colours.contrastRatio}:1, needs ${colours.expectedContrastRatio}`

@@ -94,11 +94,25 @@ test('an unknown address shows the app’s own not-found page, with a way home a
     await notFound.getByText('VELTA', { exact: true }).waitFor();
     const text = await bodyText(page);
     assert.ok(!/Unmatched Route|Sitemap/.test(text), `${path}: ${text}`);
-    assert.equal(
-      await notFound.evaluate((el) => getComputedStyle(el).backgroundColor),
-      'rgb(37, 44, 74)',
-      'the app’s dark blue',
-    );
+    // On a slow CPU the page's node can still be replaced as the page starts: read the colour of
+    // the page that stays.
+    const navy = 'rgb(37, 44, 74)';
+    const colour = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('[data-testid="not-found-page"]');
+        return el ? getComputedStyle(el).backgroundColor : '';
+      });
+    await page
+      .waitForFunction(
+        (expected) => {
+          const el = document.querySelector('[data-testid="not-found-page"]');
+          return el !== null && getComputedStyle(el).backgroundColor === expected;
+        },
+        navy,
+        { timeout: 5000 },
+      )
+      .catch(() => {});
+    assert.equal(await colour(), navy, 'the app’s dark blue');
     // The top bar's title colour is the app's own (see accessibility.e2e.mjs).
     await assertAccessible(page, `the not-found page at ${path}`, [
       { rule: 'color-contrast', text: 'VELTA' },

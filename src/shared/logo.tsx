@@ -22,6 +22,10 @@ export function Logo({
         style={styles.image}
         resizeMode="contain"
         accessibilityLabel={accessibilityLabel}
+        // A named picture is an image to assistive technology. In a browser the name sits on a
+        // box of its own, which without the role is a plain box that may not carry one (until the
+        // picture has loaded there is nothing inside it to name).
+        role={accessibilityLabel ? 'img' : undefined}
       />
     </View>
   );
